@@ -1,0 +1,45 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+// Only the web host and the views may reach the browser or the control kit; the rest
+// of the app runs in Node under test, so these rules keep it that way.
+const browserOnly = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'window', message: 'Browser globals belong in src/host/web/.' },
+    { name: 'document', message: 'Browser globals belong in src/host/web/.' },
+    { name: 'localStorage', message: 'Use the host storage facet.' },
+    { name: 'sessionStorage', message: 'Use the host storage facet.' },
+    { name: 'navigator', message: 'Browser globals belong in src/host/web/.' },
+    { name: 'location', message: 'Browser globals belong in src/host/web/.' },
+    { name: 'history', message: 'Browser globals belong in src/host/web/.' },
+  ],
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ group: ['vant', 'vant/*'], message: 'The control kit belongs in views and src/host/web/.' }] },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+    },
+  },
+  { files: ['src/**/*.ts'], ignores: ['src/host/web/**'], rules: browserOnly },
+)

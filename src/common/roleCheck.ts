@@ -1,0 +1,12 @@
+import type { Navigator } from '../shell/navigator'
+import type { Store } from '../store'
+import { LOGIN_PATH } from './guard'
+
+export type RoleLevel = 'pass' | 'needLogin'
+
+export function createNavTo(store: Store, navigator: Pick<Navigator, 'navigateTo'>) {
+  return function navTo(path: string, level: RoleLevel | string = 'pass'): void {
+    if (level === 'pass') void navigator.navigateTo({ url: `/pages/${path}` })
+    else if (level === 'needLogin') void navigator.navigateTo({ url: store.state.token ? `/pages/${path}` : LOGIN_PATH })
+  }
+}

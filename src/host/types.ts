@@ -1,0 +1,150 @@
+// What the app takes from the phone platform. The web host implements it over the
+// browser; the simulated host implements it for tests. Nothing else in the app may
+// reach the platform.
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error'
+  /** Block touches while the toast is shown. */
+  mask?: boolean
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface UiFacet {
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showToast(options: ToastOptions): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+}
+
+/** Synchronous key-value storage; values are kept as JSON. */
+export interface StorageFacet {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface SystemInfo {
+  /** System description, such as "Android 13" or "iOS 17.2". */
+  system: string
+  /** Operating-system name, such as "android", "ios", "windows". */
+  osName: string
+  /** The platform's name for the running build, such as "app" or "web". */
+  platform: string
+  statusBarHeight: number
+  screenHeight: number
+  /** Menu capsule of a mini-program host; absent elsewhere. */
+  capsule?: { top: number; height: number }
+}
+
+export interface SystemFacet {
+  info(): SystemInfo
+  /** Address the app was served from, such as "https://host:8080"; no trailing "/". */
+  origin(): string
+  isOnline(): boolean
+  /** Calls back on every change of connectivity; returns the unsubscribe. */
+  onNetworkChange(listener: (online: boolean) => void): () => void
+}
+
+export interface PickedFile {
+  /** Local address of the picked file; what the upload and previews use. */
+  path: string
+  name: string
+  size: number
+  /** MIME type, such as "image/jpeg". */
+  type: string
+}
+
+export type ImageSource = 'album' | 'camera'
+
+export interface MediaFacet {
+  /** Resolves with the picked files; rejects when the user cancels. */
+  chooseImage(options: { count: number; sourceType?: ImageSource[] }): Promise<PickedFile[]>
+  previewImage(options: { urls: string[]; current: number }): void
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  /** Multipart field name of the file. */
+  name: string
+  formData?: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface HttpReply {
+  statusCode: number
+  /** Body as text. */
+  data: string
+}
+
+export interface FilesFacet {
+  /** Resolves with any HTTP reply; rejects with `{ statusCode? }` on transport failure. */
+  upload(options: UploadOptions): Promise<HttpReply>
+  download(options: { url: string; timeout: number }): Promise<{ statusCode: number; tempFilePath: string }>
+  /** Rejects when no viewer can open the file. */
+  openDocument(options: { filePath: string; showMenu: boolean }): Promise<void>
+  saveFile(options: { tempFilePath: string }): Promise<{ savedFilePath: string }>
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface DeviceFacet {
+  makePhoneCall(phoneNumber: string): void
+  getLocation(): Promise<Position>
+  openLocation(options: Position & { name?: string; address?: string }): void
+  isAppInstalled(app: { scheme: string; packageName?: string }): boolean
+  openURL(url: string): void
+}
+
+export type SubscribeAnswer = 'accept' | 'reject' | 'ban' | 'filter'
+
+export interface SocialFacet {
+  /** A one-time login code of the host's sign-in service; never settles where there is none. */
+  login(): Promise<string>
+  /** The host's phone-number authorisation; rejects where there is none or the user declines. */
+  getPhoneNumber(): Promise<{ code: string }>
+  /** Names of the share services the host offers (empty where there are none). */
+  shareServices(): Promise<string[]>
+  launchMiniProgram(options: { id: string; path: string; type: number }): Promise<void>
+  /** Rejects where the host has no subscription messages. */
+  requestSubscribeMessage(templateIds: string[]): Promise<Record<string, SubscribeAnswer>>
+  hasPermission(scope: string): Promise<boolean>
+  requestPermission(scope: string): Promise<boolean>
+  /** Opens the permission settings; resolves when the user comes back. */
+  openPermissionSettings(): Promise<void>
+  nativeAlert(message: string): void
+}
+
+export interface Host {
+  ui: UiFacet
+  storage: StorageFacet
+  system: SystemFacet
+  media: MediaFacet
+  files: FilesFacet
+  device: DeviceFacet
+  social: SocialFacet
+}

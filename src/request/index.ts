@@ -1,0 +1,148 @@
+import type { FilesFacet, HttpReply, UiFacet } from '../host/types'
+import type { Store } from '../store'
+import { ServiceError } from './errors'
+
+export { ServiceError } from './errors'
+
+export const REQUEST_TIMEOUT = 60000
+export const CUSTOMER_CODE = 'LKWA'
+
+export interface Envelope {
+  code?: string | number
+  msg?: string
+  data?: unknown
+}
+
+export interface UploadRecord {
+  /** Local address of the file to send. */
+  filePath: string
+  /** Multipart field that carries the file. */
+  name: string
+  formData?: Record<string, string>
+}
+
+export interface RequestClient {
+  get(path: string, query?: Record<string, unknown>): Promise<unknown>
+  post(path: string, body?: unknown): Promise<unknown>
+  upload(path: string, file: UploadRecord): Promise<unknown>
+}
+
+export interface RequestDeps {
+  store: Store
+  ui: UiFacet
+  files: FilesFacet
+  fetch?: typeof fetch
+  timeout?: number
+}
+
+/** Base addresses end in "/"; two catalogue paths begin with one. Both reach the same root. */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+function toQueryString(query: Record<string, unknown> | undefined): string {
+  if (!query) return ''
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+function parseEnvelope(text: string): Envelope | undefined {
+  try {
+    const body: unknown = JSON.parse(text)
+    return typeof body === 'object' && body !== null ? (body as Envelope) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function createRequest(deps: RequestDeps): RequestClient {
+  const { store, ui, files } = deps
+  const send = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
+  const timeout = deps.timeout ?? REQUEST_TIMEOUT
+  const base = store.state.request_URL
+  // Replies to requests sent before a sign-out must not sign out (and relaunch) again.
+  let exits = 0
+
+  function headers(): Record<string, string> {
+    const { token, platform, projectInfo } = store.state
+    const projectId = projectInfo?.projectId
+    return {
+      Authorization: token,
+      'X-USER-CHANNEL': platform.channel,
+      'X-PROJECT-ID': projectId === undefined || projectId === null || projectId === '' ? '-1' : String(projectId),
+      'X-CUSTOMER-CODE': CUSTOMER_CODE,
+    }
+  }
+
+  function handleReply(reply: HttpReply, sentAt: number): unknown {
+    if (reply.statusCode < 200 || reply.statusCode >= 300) return transportFailure(reply.statusCode)
+    ui.hideLoading()
+    const envelope = parseEnvelope(reply.data)
+    if (!envelope || envelope.code === undefined || envelope.code === null) {
+      throw new ServiceError({ data: envelope }, 'reply without a code')
+    }
+    const code = String(envelope.code)
+    if (code === '200') return envelope.data
+    const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
+    if (code.length === 4) void ui.showModal({ title: '提示', content: msg, confirmText: '知道了', showCancel: false })
+    if (code === '500') ui.showToast({ title: msg, icon: 'none' })
+    if (code === '401' && sentAt === exits) {
+      exits++
+      store.commit('exit')
+    }
+    throw new ServiceError({ code: envelope.code, msg, data: envelope.data }, `service replied ${code}`)
+  }
+
+  function transportFailure(statusCode: number | undefined): never {
+    if (statusCode === 404) ui.showToast({ title: '网络错误，请检查网络', icon: 'none' })
+    throw new ServiceError({ statusCode }, statusCode ? `HTTP ${statusCode}` : 'no reply')
+  }
+
+  async function request(method: 'GET' | 'POST', url: string, body?: unknown): Promise<unknown> {
+    let init: RequestInit
+    try {
+      const head = headers()
+      if (body !== undefined) head['Content-Type'] = 'application/json'
+      init = { method, headers: head, body: body === undefined ? undefined : JSON.stringify(body) }
+    } catch {
+      throw new ServiceError({}, 'request could not be prepared')
+    }
+    const sentAt = exits
+    let reply: HttpReply
+    try {
+      const response = await send(url, { ...init, signal: AbortSignal.timeout(timeout) })
+      reply = { statusCode: response.status, data: await response.text() }
+    } catch {
+      return transportFailure(undefined)
+    }
+    return handleReply(reply, sentAt)
+  }
+
+  return {
+    get: (path, query) => request('GET', joinUrl(base, path) + toQueryString(query)),
+    post: (path, body) => request('POST', joinUrl(base, path), body),
+    async upload(path, file) {
+      const sentAt = exits
+      let reply: HttpReply
+      try {
+        reply = await files.upload({
+          url: joinUrl(base, path),
+          filePath: file.filePath,
+          name: file.name,
+          formData: file.formData,
+          headers: headers(),
+          timeout,
+        })
+      } catch (failure) {
+        const status = (failure as { statusCode?: unknown } | null)?.statusCode
+        return transportFailure(typeof status === 'number' ? status : undefined)
+      }
+      return handleReply(reply, sentAt)
+    },
+  }
+}

@@ -1,0 +1,104 @@
+import { createAjax, type Ajax } from '../api'
+import { loadDeviceInfo } from '../common/device'
+import { createGuard } from '../common/guard'
+import { createNavTo } from '../common/roleCheck'
+import { installUtil, util } from '../common/util'
+import type { Host } from '../host/types'
+import { createRequest, type RequestClient } from '../request'
+import { getToken, type TokenReply } from '../request/getToken'
+import { createStore, type Store } from '../store'
+import { syncInfo } from '../syncInfo'
+import { createDictLoader, type DictLoader } from '../syncInfo/dictForm'
+import { userInfo } from '../syncInfo/userInfo'
+import { createNavigator, type Navigator, type PageLoader, type PageModel } from './navigator'
+import { entryPage } from './registry'
+import { resolveSettings, type Settings, type SettingsEnv } from './settings'
+
+export const THEME_COLOR = '#FA6E28'
+
+/** Everything a page model may use. Pages receive it; nothing reaches for globals. */
+export interface AppContext {
+  host: Host
+  settings: Settings
+  navigator: Navigator
+  request: RequestClient
+  dict: DictLoader
+  $store: Store
+  $ajax: Ajax
+  $util: typeof util
+  $navTo(path: string): void
+  $ossUrl(name: string): string
+  $baseSrc(name: string): string
+  $themeColor(): string
+  /** The profile sync. */
+  userInfo(): ReturnType<typeof userInfo>
+  /** The authorised sign-in; callers start it without waiting. */
+  getToken(flag: boolean): Promise<TokenReply>
+  navTo: ReturnType<typeof createNavTo>
+}
+
+export type PageFactory<M extends PageModel = PageModel> = (app: AppContext) => M
+
+/** Gives a page module's factory its type; the navigator calls it with the app. */
+export function definePage<M extends PageModel>(factory: PageFactory<M>): PageFactory<M> {
+  return factory
+}
+
+export interface AppOptions {
+  host: Host
+  env?: SettingsEnv
+  /** Resolves a route to its page module's factory. */
+  pages: (route: string) => Promise<PageFactory | undefined>
+  fetch?: typeof fetch
+  strict?: boolean
+  onError?: (error: unknown) => void
+}
+
+/** Builds the shared services in start-up order; nothing is shown until `startApp`. */
+export function createApp(options: AppOptions): AppContext {
+  const { host } = options
+  const settings = resolveSettings(options.env ?? {}, host.system.origin())
+  let app: AppContext | undefined
+  const load: PageLoader = async (route) => {
+    const factory = await options.pages(route)
+    return factory && (() => factory(app as AppContext))
+  }
+  const navigator = createNavigator({ load, onError: options.onError ?? ((error) => console.error(error)) })
+  const store = createStore({
+    storage: host.storage,
+    requestURL: settings.requestURL,
+    deviceInfo: loadDeviceInfo(host),
+    relaunch: (url) => void navigator.reLaunch({ url }),
+    strict: options.strict ?? import.meta.env.DEV,
+  })
+  const request = createRequest({ store, ui: host.ui, files: host.files, fetch: options.fetch })
+  const ajax = createAjax(request)
+  installUtil({ ...host, navigator })
+  navigator.addInterceptor(createGuard({ store, ui: host.ui, navigator }))
+  const dict = createDictLoader({ store, ajax })
+
+  app = {
+    host,
+    settings,
+    navigator,
+    request,
+    dict,
+    $store: store,
+    $ajax: ajax,
+    $util: util,
+    $navTo: (path) => void navigator.navigateTo({ url: `/pages/${path}` }),
+    $ossUrl: (name) => settings.ossURL + name,
+    $baseSrc: (name) => `/static/images/${name}`,
+    $themeColor: () => THEME_COLOR,
+    userInfo: () => userInfo({ store, ajax, navigator }),
+    getToken: (flag) => getToken({ store, host, navigator, fetch: options.fetch }, flag),
+    navTo: createNavTo(store, navigator),
+  }
+  return app
+}
+
+/** Syncs the platform metrics (before any request) and opens the first page. */
+export async function startApp(app: AppContext, url = `/${entryPage}`): Promise<void> {
+  await syncInfo(app.$store, app.host.system)
+  await app.navigator.reLaunch({ url })
+}

@@ -1,0 +1,231 @@
+import { markRaw, shallowReactive } from 'vue'
+import { ServiceError } from '../request/errors'
+import { findPage, isTabPage, type PageEntry } from './registry'
+import { formatUrl, parseTarget, type Query } from './url'
+
+/** What a page module gives the navigator: its state, hooks and handlers. */
+export interface PageModel {
+  onLoad?(query: Query): unknown
+  onShow?(): unknown
+  onHide?(): unknown
+  onUnload?(): unknown
+}
+
+export interface PageInstance<M extends PageModel = PageModel> {
+  readonly id: number
+  readonly route: string
+  readonly query: Query
+  /** The registry entry; undefined for a route that does not exist. */
+  readonly entry: PageEntry | undefined
+  readonly model: M
+  /** The title bar's text; pages may change it at run time. */
+  title: string
+  /** Settles when the page's `onLoad` has finished. */
+  readonly loaded: Promise<void>
+}
+
+/** Resolves a route to its page model factory; undefined when the route has none yet. */
+export type PageLoader = (route: string) => Promise<(() => PageModel) | undefined>
+
+export interface NavigateOptions {
+  url: string
+}
+
+/** Returns false to cancel the navigation. */
+export type Interceptor = (options: NavigateOptions) => boolean | void
+
+export interface NavigatorOptions {
+  load: PageLoader
+  /** Faults of page hooks (not service failures, which the request client reports). */
+  onError: (error: unknown) => void
+}
+
+export interface Navigator {
+  /** Live pages: kept-alive tabs first, then the stack. The renderer mounts all of them. */
+  readonly alive: readonly PageInstance[]
+  /** The stack as `getCurrentPages` gives it; the last is on top. */
+  getCurrentPages(): PageInstance[]
+  current(): PageInstance | undefined
+  navigateTo(options: NavigateOptions): Promise<boolean>
+  redirectTo(options: NavigateOptions): Promise<boolean>
+  reLaunch(options: NavigateOptions): Promise<boolean>
+  switchTab(options: NavigateOptions): Promise<boolean>
+  navigateBack(options?: { delta?: number }): Promise<boolean>
+  setNavigationBarTitle(options: { title: string }): void
+  addInterceptor(interceptor: Interceptor): void
+  /** Settles when every navigation asked for so far has been carried out. */
+  idle(): Promise<void>
+}
+
+const emptyModel = (): PageModel => ({})
+
+export function createNavigator(options: NavigatorOptions): Navigator {
+  const stack = shallowReactive<PageInstance[]>([])
+  const tabs = new Map<string, PageInstance>()
+  const alive = shallowReactive<PageInstance[]>([])
+  const interceptors: Interceptor[] = []
+  let nextId = 1
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const refreshAlive = () => {
+    const live = [...tabs.values(), ...stack.filter((page) => !page.entry?.tab)]
+    alive.splice(0, alive.length, ...live)
+  }
+
+  const runHook = (page: PageInstance, hook: Exclude<keyof PageModel, 'onLoad'>) => settle(page.model[hook]?.())
+
+  function settle(result: unknown): Promise<void> {
+    return Promise.resolve(result).then(
+      () => undefined,
+      (error: unknown) => {
+        if (!(error instanceof ServiceError)) options.onError(error)
+      },
+    )
+  }
+
+  async function open(url: string, from?: PageInstance): Promise<PageInstance> {
+    const { route, query } = parseTarget(url, from?.route)
+    const entry = findPage(route)
+    const factory = entry ? ((await options.load(route)) ?? emptyModel) : emptyModel
+    const model = markRaw(factory()) as PageModel
+    let resolveLoaded: () => void = () => undefined
+    const page = shallowReactive({
+      id: nextId++,
+      route,
+      query,
+      entry,
+      model,
+      title: entry?.title ?? '',
+      loaded: new Promise<void>((resolve) => (resolveLoaded = resolve)),
+    }) as PageInstance
+    void settle(model.onLoad?.(query)).then(resolveLoaded)
+    return page
+  }
+
+  function unload(page: PageInstance) {
+    void runHook(page, 'onUnload')
+  }
+
+  /** Runs navigations one after another, so two quick taps cannot interleave. */
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task, task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  async function showTab(url: string): Promise<void> {
+    const { route } = parseTarget(url)
+    const previous = stack[stack.length - 1]
+    for (const page of stack.splice(0)) if (!page.entry?.tab) unload(page)
+    if (previous?.entry?.tab && previous.route !== route) void runHook(previous, 'onHide')
+    let tab = tabs.get(route)
+    const fresh = !tab
+    if (!tab) {
+      tab = await open(url)
+      tabs.set(route, tab)
+    }
+    stack.push(tab)
+    refreshAlive()
+    if (fresh || previous !== tab) void runHook(tab, 'onShow')
+  }
+
+  const navigator: Navigator = {
+    alive,
+    getCurrentPages: () => [...stack],
+    current: () => stack[stack.length - 1],
+
+    navigateTo(nav) {
+      for (const interceptor of interceptors) if (interceptor(nav) === false) return Promise.resolve(false)
+      return serial(async () => {
+        const top = stack[stack.length - 1]
+        const { route } = parseTarget(nav.url, top?.route)
+        if (isTabPage(route)) {
+          await showTab(`/${route}`)
+          return true
+        }
+        const page = await open(nav.url, top)
+        if (top) void runHook(top, 'onHide')
+        stack.push(page)
+        refreshAlive()
+        void runHook(page, 'onShow')
+        return true
+      })
+    },
+
+    redirectTo(nav) {
+      return serial(async () => {
+        const top = stack[stack.length - 1]
+        const { route } = parseTarget(nav.url, top?.route)
+        if (isTabPage(route)) {
+          await showTab(`/${route}`)
+          return true
+        }
+        const page = await open(nav.url, top)
+        if (top && !top.entry?.tab) {
+          stack.pop()
+          unload(top)
+        } else if (top) {
+          void runHook(top, 'onHide')
+        }
+        stack.push(page)
+        refreshAlive()
+        void runHook(page, 'onShow')
+        return true
+      })
+    },
+
+    reLaunch(nav) {
+      return serial(async () => {
+        const { route, query } = parseTarget(nav.url, stack[stack.length - 1]?.route)
+        const url = formatUrl({ route, query })
+        const closing = [...new Set([...stack, ...tabs.values()])]
+        stack.splice(0)
+        tabs.clear()
+        closing.forEach(unload)
+        if (isTabPage(route)) {
+          await showTab(url)
+        } else {
+          const page = await open(url)
+          stack.push(page)
+          refreshAlive()
+          void runHook(page, 'onShow')
+        }
+        return true
+      })
+    },
+
+    switchTab(nav) {
+      return serial(async () => {
+        const { route } = parseTarget(nav.url, stack[stack.length - 1]?.route)
+        if (!isTabPage(route)) return false
+        await showTab(`/${route}`)
+        return true
+      })
+    },
+
+    navigateBack(back = {}) {
+      return serial(async () => {
+        const delta = Math.max(1, back.delta ?? 1)
+        const count = Math.min(delta, stack.length - 1)
+        if (count <= 0) return false
+        for (const page of stack.splice(stack.length - count, count)) unload(page)
+        refreshAlive()
+        const top = stack[stack.length - 1]
+        if (top) void runHook(top, 'onShow')
+        return true
+      })
+    },
+
+    setNavigationBarTitle({ title }) {
+      const top = stack[stack.length - 1]
+      if (top) top.title = title
+    },
+
+    addInterceptor(interceptor) {
+      interceptors.push(interceptor)
+    },
+
+    idle: () => queue.then(() => undefined),
+  }
+  return navigator
+}

@@ -1,0 +1,129 @@
+import { reactive, toRaw } from 'vue'
+import type { Dict, ProjectInfo, UserInfo } from '../api/records'
+import type { StorageFacet } from '../host/types'
+import type { DeviceInfo } from '../common/device'
+import { strictView } from './strict'
+import {
+  defaultState,
+  persistedFields,
+  type CustomNavTitleInfo,
+  type PersistedState,
+  type PlatformInfo,
+  type PositionInfo,
+  type State,
+} from './state'
+
+export type { State } from './state'
+
+/** Storage key of the one entry that holds the persisted fields. */
+export const STORE_KEY = 'qilan.store'
+
+export const HOME_PATH = '/pages/package/index'
+
+/** Value each mutation takes; `undefined` means none. */
+export interface Mutations {
+  getCustomNavTitleInfo: CustomNavTitleInfo
+  getPlatform: PlatformInfo
+  saveToken: string
+  saveProjectInfo: Partial<ProjectInfo>
+  savePositionInfo: PositionInfo
+  exit: undefined
+  saveUserInfo: Partial<UserInfo>
+  saveUserStatus: string
+  saveHouseBindingStatus: boolean
+  saveCustomerCode: string
+  saveHouseId: string
+  updateDict: Dict
+  updateLandlordAuthFlag: string
+  updatLandlordAuthStatus: string
+}
+
+export type MutationName = keyof Mutations
+
+type CommitArgs<K extends MutationName> = Mutations[K] extends undefined ? [] : [value: Mutations[K]]
+
+export interface Store {
+  readonly state: Readonly<State>
+  commit<K extends MutationName>(name: K, ...value: CommitArgs<K>): void
+}
+
+export interface StoreOptions {
+  storage: StorageFacet
+  requestURL: string
+  deviceInfo: DeviceInfo
+  /** Relaunches the app at a page; the navigator provides it. */
+  relaunch: (url: string) => void
+  /** Refuse changes outside mutations (development and tests). */
+  strict?: boolean
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Saved fields over the defaults; nested records field by field. */
+function restore(state: State, saved: unknown): void {
+  if (!isRecord(saved)) return
+  const target = state as unknown as Record<string, unknown>
+  for (const field of persistedFields) {
+    if (!(field in saved)) continue
+    const value = saved[field]
+    const fallback = target[field]
+    target[field] = isRecord(fallback) && isRecord(value) ? { ...fallback, ...value } : value
+  }
+}
+
+function reduce(state: State): PersistedState {
+  const raw = toRaw(state)
+  const reduced = {} as Record<string, unknown>
+  for (const field of persistedFields) reduced[field] = raw[field]
+  return reduced as unknown as PersistedState
+}
+
+export function createStore(options: StoreOptions): Store {
+  const { storage, relaunch } = options
+  const initial = defaultState(options.requestURL, options.deviceInfo)
+  restore(initial, storage.get(STORE_KEY))
+  const state = reactive(initial) as State
+
+  const mutations: { [K in MutationName]: (value: Mutations[K]) => void } = {
+    getCustomNavTitleInfo: (value) => (state.customNavTitleInfo = value),
+    getPlatform: (value) => (state.platform = value),
+    saveToken: (value) => (state.token = value),
+    saveProjectInfo: (value) => (state.projectInfo = { ...state.projectInfo, ...value }),
+    savePositionInfo: (value) => (state.positionInfo = value),
+    exit: () => {
+      state.token = ''
+      state.houseId = ''
+      state.userInfo = {}
+      storage.clear()
+      relaunch(HOME_PATH)
+    },
+    saveUserInfo: (value) => (state.userInfo = { ...state.userInfo, ...value }),
+    saveUserStatus: (value) => (state.userStatus = value),
+    saveHouseBindingStatus: (value) => (state.isBindHouse = value),
+    saveCustomerCode: (value) => (state.customerCode = value),
+    saveHouseId: (value) => (state.houseId = value),
+    updateDict: (value) => (state.DICT = { ...state.DICT, ...value }),
+    updateLandlordAuthFlag: (value) => (state.landlordAuthFlag = value),
+    updatLandlordAuthStatus: (value) => (state.landlordAuthStatus = value),
+  }
+
+  let committing = false
+  const view = options.strict ? strictView(state, () => committing) : state
+
+  return {
+    state: view,
+    commit(name, ...value) {
+      const mutation = mutations[name] as (value: unknown) => void
+      if (!mutation) throw new Error(`[store] unknown mutation: ${String(name)}`)
+      committing = true
+      try {
+        mutation(value[0])
+      } finally {
+        committing = false
+      }
+      storage.set(STORE_KEY, reduce(state))
+    },
+  }
+}

@@ -1,0 +1,53 @@
+import type { Ajax } from '../api'
+import type { UserInfo } from '../api/records'
+import { isEmpty } from '../common/util'
+import type { Navigator } from '../shell/navigator'
+import type { Store } from '../store'
+
+export const UNLOGIN_AVATAR = '/static/images/unlogin.png'
+export const LOGIN_PATH = '/pages/package_login/app_h5/login'
+
+export const signedOutProfile = {
+  headUrl: UNLOGIN_AVATAR,
+  nickname: '--',
+  phone: '--',
+  balance: 0,
+  pointBalance: 0,
+} satisfies UserInfo
+
+export interface ProfileDeps {
+  store: Store
+  ajax: Pick<Ajax, 'getAppUserInfoApi'>
+  navigator: Pick<Navigator, 'reLaunch'>
+}
+
+/**
+ * The profile sync. Completes at once; the signed-in refresh goes on in the background
+ * and its promise is returned as `refreshed` for callers (tests) that want to wait.
+ */
+export function userInfo(deps: ProfileDeps): Promise<void> & { refreshed: Promise<void> } {
+  const { store } = deps
+  let refreshed: Promise<void> = Promise.resolve()
+  if (!store.state.token) store.commit('saveUserInfo', signedOutProfile)
+  else refreshed = refresh(deps)
+  return Object.assign(Promise.resolve(), { refreshed })
+}
+
+async function refresh({ store, ajax, navigator }: ProfileDeps): Promise<void> {
+  let record: UserInfo
+  try {
+    record = { ...(await ajax.getAppUserInfoApi()) }
+  } catch {
+    await navigator.reLaunch({ url: LOGIN_PATH })
+    return
+  }
+  store.commit('saveUserStatus', String(record.userStatus ?? ''))
+  store.commit('updateLandlordAuthFlag', String(record.landlordAuthFlag ?? ''))
+  store.commit('updatLandlordAuthStatus', String(record.landlordAuthStatus ?? ''))
+  store.commit('saveUserInfo', { nickname: record.userName as string | undefined, phone: record.phone })
+  if (isEmpty(record.headUrl)) record.headUrl = UNLOGIN_AVATAR
+  if (isEmpty(record.nickname)) record.nickname = '微信用户'
+  if (isEmpty(record.phone)) record.phone = '--'
+  store.commit('saveUserInfo', record)
+  store.commit('saveUserInfo', { nickname: record.userName as string | undefined, phone: record.phone })
+}
