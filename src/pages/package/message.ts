@@ -1,0 +1,3 @@
+import { definePage } from '../../shell/app'
+
+export default definePage(() => ({}))

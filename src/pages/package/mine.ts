@@ -1,0 +1,10 @@
+import { definePage } from '../../shell/app'
+
+export default definePage((app) => ({
+  onShow() {
+    void app.userInfo()
+  },
+  open(path: string) {
+    app.$navTo(path)
+  },
+}))

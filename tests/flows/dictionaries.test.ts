@@ -1,0 +1,68 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { DICT_CODES } from '../../src/syncInfo/dictForm'
+import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+
+let service: RunningService
+let booted: Booted | undefined
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+afterEach(() => {
+  booted?.host.verify()
+  expect(booted?.faults).toEqual([])
+  booted = undefined
+})
+
+const isDict = (path: string) => path.startsWith('app/dict/type/')
+
+describe('the Home tab starts the dictionary loader', () => {
+  it('sends all 20 requests together, after the banners, and stores each reply as it arrives', async () => {
+    booted = await bootApp(service)
+    const { app, requests } = booted
+    const gate = requests.hold((path) => isDict(path) && path !== 'app/dict/type/S_SEX')
+    await settle(app)
+
+    const dictRequests = requests.to(/^app\/dict\/type\//)
+    expect(dictRequests.map((r) => r.path)).toEqual(DICT_CODES.map((code) => `app/dict/type/${code}`))
+    expect(requests.maxInFlight).toBe(20)
+    const bannerIndex = requests.sent.findIndex((r) => r.path === 'app/index/getBannerApartment')
+    expect(bannerIndex).toBeGreaterThanOrEqual(0)
+    expect(requests.sent.indexOf(dictRequests[0])).toBeGreaterThan(bannerIndex)
+
+    // One reply has arrived, the others are still held back.
+    expect(Object.keys(app.$store.state.DICT)).toEqual(['S_SEX'])
+    expect(app.$store.state.DICT.S_SEX.map((e) => e.dictLabel)).toContain('男')
+
+    gate.release()
+    await settle(app)
+    expect(Object.keys(app.$store.state.DICT).sort()).toEqual([...DICT_CODES].sort())
+    expect(top(app).route).toBe('pages/package/index')
+  })
+
+  it('fetches nothing on a second Home load in the same run', async () => {
+    booted = await bootApp(service)
+    const { app, requests } = booted
+    await settle(app)
+    expect(requests.to(/^app\/dict\/type\//)).toHaveLength(20)
+
+    await app.navigator.reLaunch({ url: '/pages/package/index' })
+    await top(app).loaded
+    await settle(app)
+    expect(requests.to('app/index/getBannerApartment')).toHaveLength(2)
+    expect(requests.to(/^app\/dict\/type\//)).toHaveLength(20)
+  })
+
+  it('keeps the dictionaries of the previous run and refreshes them in the next', async () => {
+    booted = await bootApp(service)
+    await settle(booted.app)
+    const firstHost = booted.host
+    booted.host.verify()
+
+    booted = await bootApp(service, { host: firstHost })
+    expect(Object.keys(booted.app.$store.state.DICT)).toHaveLength(20)
+    await settle(booted.app)
+    expect(booted.requests.to(/^app\/dict\/type\//)).toHaveLength(20)
+  })
+})
