@@ -53,3 +53,9 @@ export interface AuthorizedLogin {
   landlordAuthFlag: string
   landlordAuthStatus: string
 }
+
+// ── Account and identity ─────────────────────────────────────────────────────
+// (records of sign-in, profile, agreements, subscriptions, verification)
+
+// ── Housing ──────────────────────────────────────────────────────────────────
+// (records of banners, notices, projects, houses, private listings, follows)

@@ -8,4 +8,6 @@ export interface Results {
   uploadApi: StoredFile
   dictCodeApi: DictEntry[]
   getAppUserInfoApi: UserInfo
+  // ── account and identity ──
+  // ── housing ──
 }

@@ -72,9 +72,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     alive.splice(0, alive.length, ...live)
   }
 
-  const runHook = (page: PageInstance, hook: Exclude<keyof PageModel, 'onLoad'>) => settle(page.model[hook]?.())
+  const runHook = (page: PageInstance, hook: Exclude<keyof PageModel, 'onLoad'>) => settle(() => page.model[hook]?.())
 
-  function settle(result: unknown): Promise<void> {
+  /** Runs a hook; a fault, thrown or rejected, goes to `onError` and never into the navigation. */
+  function settle(run: () => unknown): Promise<void> {
+    let result: unknown
+    try {
+      result = run()
+    } catch (error) {
+      result = Promise.reject(error)
+    }
     return Promise.resolve(result).then(
       () => undefined,
       (error: unknown) => {
@@ -98,7 +105,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       title: entry?.title ?? '',
       loaded: new Promise<void>((resolve) => (resolveLoaded = resolve)),
     }) as PageInstance
-    void settle(model.onLoad?.(query)).then(resolveLoaded)
+    void settle(() => model.onLoad?.(query)).then(resolveLoaded)
     return page
   }
 

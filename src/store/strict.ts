@@ -1,3 +1,7 @@
+// Vue runs these with tracking paused; a refusal thrown from inside them would leave
+// Vue's reactivity paused for good, so they are refused before Vue is entered.
+const ARRAY_MUTATORS = new Set<PropertyKey>(['push', 'pop', 'shift', 'unshift', 'splice', 'sort', 'reverse', 'fill', 'copyWithin'])
+
 /**
  * A view of a reactive state that refuses writes unless `allowed()` says a mutation
  * is running. Reads pass straight through, so dependency tracking still works.
@@ -19,6 +23,12 @@ export function strictView<T extends object>(state: T, allowed: () => boolean): 
         const inner = Reflect.get(target, key)
         // Vue's own markers (__v_raw, __v_isReactive …) must reach Vue unchanged.
         if (typeof key === 'symbol' || key.startsWith('__v_')) return inner
+        if (typeof inner === 'function' && Array.isArray(target) && ARRAY_MUTATORS.has(key)) {
+          return function (this: unknown, ...args: unknown[]) {
+            if (!allowed()) refuse(key)
+            return (inner as (...a: unknown[]) => unknown).apply(this, args)
+          }
+        }
         return wrap(inner)
       },
       set(target, key, next) {

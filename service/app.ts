@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { registerCatalogue } from './catalogue'
+import type { ServiceContext } from './context'
+import { openDatabase } from './db'
+import { registerUploadServing, UPLOAD_LIMIT_BYTES } from './files'
+import { registerImages } from './images'
+import { answerApiNotFound, isApiRequest, registerProtocol } from './protocol'
+import { handlers } from './routes'
+import { runSeeds } from './seed'
+import { answerPageNotFound, registerStatic } from './static'
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export interface ServiceOptions {
+  /** Holds the database and the uploaded files; created when missing. */
+  dataDir: string
+  /** The built app served at "/". @default `<repo>/dist` */
+  staticDir?: string
+  /** Makes every SMS sign-in code this value. */
+  smsCode?: string
+  /** Logs warnings and faults. @default false */
+  logger?: boolean
+}
+
+/** The stand-in service, ready to `listen`. */
+export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const staticDir = resolve(options.staticDir ?? join(REPO_ROOT, 'dist'))
+  const uploadsDir = join(options.dataDir, 'uploads')
+  const db = openDatabase(options.dataDir)
+  mkdirSync(uploadsDir, { recursive: true })
+  const service: ServiceContext = { db, dataDir: options.dataDir, uploadsDir, smsCode: options.smsCode || undefined }
+
+  // Path values can be long: a list of bill item ids travels in one segment.
+  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, routerOptions: { maxParamLength: 2000 } })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  try {
+    runSeeds(db)
+    registerProtocol(app)
+    await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
+    registerCatalogue(app, handlers, service)
+    registerImages(app)
+    registerUploadServing(app, service)
+    await registerStatic(app, staticDir)
+    app.setNotFoundHandler((request, reply) =>
+      isApiRequest(request) ? answerApiNotFound(reply) : answerPageNotFound(request, reply, staticDir),
+    )
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+  return app
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
+import { operations, type Operation, type OperationName } from '../src/api/operations'
+import { currentUser, requireUser } from './auth'
+import type { ServiceContext } from './context'
+import { Code, Message, ok, refuse, Refusal } from './envelope'
+import type { BaseContext, Handler, HandlerMap } from './handler'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The catalogue name of the operation this route serves. */
+    operation?: string
+    /** Served without the tenant header check. */
+    headerExempt?: boolean
+  }
+}
+
+export const API_PREFIX = '/api/'
+
+/** The direct authorised sign-in: called by the token routine without the usual headers. */
+export const AUTHORIZED_LOGIN = {
+  name: 'mpAuthorizedLoginApartment',
+  method: 'POST',
+  path: 'app/auth/mpAuthorizedLoginApartment',
+  form: 'body',
+  headerExempt: true,
+} as const
+
+export type RouteName = OperationName | typeof AUTHORIZED_LOGIN.name
+
+export interface ServiceRoute extends Omit<Operation, 'name'> {
+  name: RouteName
+  headerExempt?: boolean
+}
+
+export const serviceRoutes: readonly ServiceRoute[] = [...operations, AUTHORIZED_LOGIN]
+
+/** "app/ifnNotice/{rowId}" → "/api/app/ifnNotice/:rowId"; a leading "/" reaches the same root. */
+export function routeUrl(path: string): string {
+  return API_PREFIX + path.replace(/^\/+/, '').replace(/\{(\w+)\}/g, ':$1')
+}
+
+export function pathParams(path: string): string[] {
+  return [...path.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
+}
+
+const anyRecord = { type: 'object' } as const
+
+function defaultSchema(route: ServiceRoute): FastifySchema {
+  switch (route.form) {
+    case 'body':
+      return { body: anyRecord }
+    case 'query':
+      return { querystring: anyRecord }
+    case 'path': {
+      const names = pathParams(route.path)
+      const properties = Object.fromEntries(names.map((n) => [n, { type: 'string', minLength: 1, maxLength: 2000 }]))
+      return { params: { type: 'object', properties, required: names } }
+    }
+    case 'upload':
+      return {}
+  }
+}
+
+/** A JSON-body operation called without a record gets an empty one; a form upload there is refused. */
+async function bodyDefaults(request: FastifyRequest): Promise<void> {
+  if (/^multipart\//i.test(request.headers['content-type'] ?? '')) refuse(Code.badRequest, Message.badRequest)
+  if (request.body === undefined || request.body === null) request.body = {}
+}
+
+function run(handler: Handler, base: BaseContext): unknown {
+  const { db } = base.service
+  if (handler.auth === 'required') return handler.handle({ ...base, user: requireUser(db, base.request) })
+  return handler.handle({ ...base, user: currentUser(db, base.request) })
+}
+
+/**
+ * Registers every operation of the catalogue with its method and path. Operations without
+ * a handler answer "not yet available"; the other method on a known path answers a refusal
+ * instead of a 404, so a client mistake reads as one.
+ */
+export function registerCatalogue(app: FastifyInstance, handlers: HandlerMap, service: ServiceContext): void {
+  const taken = new Set(serviceRoutes.map((r) => `${r.method} ${routeUrl(r.path)}`))
+  for (const route of serviceRoutes) {
+    const url = routeUrl(route.path)
+    const handler = handlers[route.name]
+    app.route({
+      method: route.method,
+      url,
+      schema: { ...defaultSchema(route), ...handler?.schema },
+      config: { operation: route.name, headerExempt: route.headerExempt ?? false },
+      preValidation: route.form === 'body' ? bodyDefaults : undefined,
+      handler: async (request, reply) => {
+        if (!handler) throw new Refusal(Code.notAvailable, Message.notAvailable)
+        const base: BaseContext = {
+          request,
+          reply,
+          service,
+          params: (request.params ?? {}) as Record<string, string>,
+          query: (request.query ?? {}) as Record<string, unknown>,
+          body: (route.form === 'body' ? request.body : {}) as Record<string, unknown>,
+        }
+        return ok(await run(handler, base))
+      },
+    })
+    const other = route.method === 'GET' ? 'POST' : 'GET'
+    if (!taken.has(`${other} ${url}`)) {
+      taken.add(`${other} ${url}`)
+      app.route({
+        method: other,
+        url,
+        config: { headerExempt: route.headerExempt ?? false },
+        handler: async () => {
+          throw new Refusal(Code.wrongMethod, Message.wrongMethod)
+        },
+      })
+    }
+  }
+}

@@ -1,0 +1,34 @@
+import { join, resolve } from 'node:path'
+import { buildService, REPO_ROOT } from './app'
+
+const port = Number(process.env.PORT || 8080)
+const host = process.env.HOST || '0.0.0.0'
+const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(REPO_ROOT, 'data')
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}".`)
+  process.exit(1)
+}
+
+const service = await buildService({ dataDir, smsCode: process.env.SMS_CODE, logger: true })
+try {
+  await service.listen({ port, host })
+} catch (error) {
+  const code = (error as { code?: string }).code
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${port} is already in use; set PORT to another port.`
+      : `The service could not listen on ${host}:${port}: ${(error as Error).message}`,
+  )
+  await service.close()
+  process.exit(1)
+}
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
+console.log(`栖岚公寓 is running at http://${shown}:${port}/`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void service.close().then(() => process.exit(0))
+  })
+}

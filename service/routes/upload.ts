@@ -1,0 +1,80 @@
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context'
+import { Code, Message, refuse, Refusal } from '../envelope'
+import { discardUpload, recordUpload, storedType, UPLOAD_LIMIT_BYTES, writeUpload, type StoredFile } from '../files'
+import type { HandlerMap } from '../handler'
+import { absoluteUrl } from '../origin'
+
+export const FILE_FIELD = 'file'
+export const TOO_LARGE_MESSAGE = `文件大小不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
+
+/** The stored file record the app keeps in its upload grids. */
+export interface UploadReply {
+  url: string
+  path: string
+  fileId: string
+  fileName: string
+}
+
+/** A display name is only shown as text, but keep it one tidy line. */
+function cleanName(name: string | undefined): string {
+  // eslint-disable-next-line no-control-regex
+  return (name ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200)
+}
+
+function refuseMultipartError(error: unknown): never {
+  if (error instanceof Refusal) throw error
+  const code = (error as { code?: unknown } | null)?.code
+  if (code === 'FST_REQ_FILE_TOO_LARGE') refuse(Code.tooLarge, TOO_LARGE_MESSAGE)
+  const status = (error as { statusCode?: unknown } | null)?.statusCode
+  if (typeof code === 'string' && typeof status === 'number' && status >= 400 && status < 500) {
+    refuse(Code.badRequest, Message.badRequest)
+  }
+  throw error
+}
+
+async function receive(request: FastifyRequest, service: ServiceContext) {
+  const fields: Record<string, string> = {}
+  let stored: StoredFile | undefined
+  let clientName = ''
+  try {
+    for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        continue
+      }
+      const file: MultipartFile = part
+      if (file.fieldname !== FILE_FIELD) {
+        file.file.resume()
+        continue
+      }
+      clientName = file.filename
+      stored = await writeUpload(service, file.file, storedType(file.mimetype, file.filename))
+      if (file.file.truncated) refuse(Code.tooLarge, TOO_LARGE_MESSAGE)
+    }
+  } catch (error) {
+    if (stored) await discardUpload(service, stored.storedName)
+    refuseMultipartError(error)
+  }
+  return { fields, stored, clientName }
+}
+
+export const uploadHandlers: HandlerMap = {
+  uploadApi: {
+    // Open to signed-out callers for now; the uploader is recorded when signed in.
+    auth: 'optional',
+    async handle({ request, service, user }): Promise<UploadReply> {
+      if (!request.isMultipart()) refuse(Code.badRequest, '请以表单方式上传文件')
+      const { fields, stored, clientName } = await receive(request, service)
+      if (!stored) refuse(Code.badRequest, '请选择要上传的文件')
+      if (stored.size === 0) {
+        await discardUpload(service, stored.storedName)
+        refuse(Code.badRequest, '上传的文件为空')
+      }
+      const fileName = cleanName(fields.fileDispName) || cleanName(clientName) || stored.storedName
+      recordUpload(service, stored, fileName, user?.id ?? null)
+      return { url: absoluteUrl(request, stored.path), path: stored.path, fileId: stored.fileId, fileName }
+    },
+  },
+}

@@ -1,0 +1,132 @@
+import type { Db } from '../db'
+
+export interface DictionarySeed {
+  code: string
+  name: string
+  /** [label, value] in the order the app shows them. */
+  entries: readonly (readonly [string, string])[]
+  /** The entry flagged `isDefault` "Y". */
+  defaultValue?: string
+}
+
+/** The dictionaries the app loads, in the order it loads them. */
+export const DICTIONARIES: readonly DictionarySeed[] = [
+  { code: 'S_SEX', name: '性别', entries: [['男', '1'], ['女', '2']] },
+  { code: 'S_YN_FLAG', name: '是否', entries: [['是', 'Y'], ['否', 'N']] },
+  {
+    code: 'P_P1_RS_HOUSE_ORIENT',
+    name: '房屋朝向',
+    entries: [['东', '1'], ['南', '2'], ['西', '3'], ['北', '4'], ['东南', '5'], ['东北', '6'], ['西南', '7'], ['西北', '8'], ['南北通透', '9']],
+  },
+  {
+    code: 'P_P1_RS_HOUSE_OWNER',
+    name: '房屋产权',
+    entries: [['国有产权', '1'], ['集体产权', '2'], ['单位产权', '3'], ['个人产权', '4']],
+  },
+  {
+    code: 'P_P1_RELATION_TYPE',
+    name: '与户主关系',
+    entries: [['本人', '1'], ['配偶', '2'], ['子女', '3'], ['父母', '4'], ['兄弟姐妹', '5'], ['其他', '9']],
+  },
+  {
+    code: 'P_P1_BANNER_DRILL_TYPE',
+    name: '轮播图跳转类型',
+    entries: [['不跳转', '0'], ['公告详情', '1'], ['公寓项目', '2'], ['外部链接', '3']],
+    defaultValue: '0',
+  },
+  { code: 'P_P1_HOUSE_LEASE_METHOD', name: '出租方式', entries: [['整租', '1'], ['合租', '2']], defaultValue: '1' },
+  {
+    code: 'P_P1_HOUSE_LEASE_BEDTYPE',
+    name: '户型',
+    // The value is the number of bedrooms, which the filters send as `bedRoomNum`.
+    entries: [['一室一厅', '1'], ['两室一厅', '2'], ['三室一厅', '3'], ['四室及以上', '4']],
+  },
+  {
+    code: 'P_P1_HOUSE_LEASE_RENTPRICE',
+    name: '租金范围',
+    entries: [['1000元以下', '1'], ['1000-2000元', '2'], ['2000-3000元', '3'], ['3000-5000元', '4'], ['5000元以上', '5']],
+  },
+  {
+    code: 'P_P1_THIRD_HOUSE_ORIENTATION',
+    name: '第三方房源朝向',
+    entries: [['朝东', '1'], ['朝南', '2'], ['朝西', '3'], ['朝北', '4'], ['南北通透', '5'], ['东西通透', '6']],
+  },
+  {
+    code: 'P_P1_THIRD_HOUSE_PAY_TYPE',
+    name: '付款方式',
+    entries: [['押一付一', '1'], ['押一付三', '2'], ['半年付', '3'], ['年付', '4']],
+    defaultValue: '2',
+  },
+  {
+    code: 'P_P1_THIRD_HOUSE_LOOK_TIME',
+    name: '看房时间',
+    entries: [['随时可看', '1'], ['仅工作日', '2'], ['仅周末', '3'], ['工作日晚上和周末', '4'], ['需提前预约', '5']],
+  },
+  {
+    code: 'P_P1_USER_EDU',
+    name: '学历',
+    entries: [['大专', '1'], ['本科', '2'], ['硕士研究生', '3'], ['博士研究生', '4']],
+  },
+  {
+    code: 'P_P1_FI_BS_INVOICE_TYPE',
+    name: '发票类型',
+    entries: [['增值税电子普通发票', '1'], ['增值税电子专用发票', '2']],
+    defaultValue: '1',
+  },
+  { code: 'P_P1_INVOICE_HEADER_TYPE', name: '发票抬头类型', entries: [['个人', '1'], ['企业', '2']], defaultValue: '1' },
+  {
+    code: 'P_P1_CN_CONTRACT_STATUS',
+    name: '合同状态',
+    entries: [['待生效', '1'], ['履行中', '2'], ['已到期', '3'], ['已退租', '4'], ['已终止', '5']],
+  },
+  {
+    code: 'P_P1_THIRD_HOUSE_APPLY_STATUS',
+    name: '房源审核状态',
+    entries: [['待审核', '0'], ['审核通过', '1'], ['审核驳回', '2']],
+  },
+  {
+    code: 'S_DOC_STATUS',
+    name: '单据状态',
+    entries: [['待提交', '0'], ['审核中', '1'], ['审核通过', '2'], ['审核驳回', '3'], ['已撤回', '4']],
+  },
+  {
+    code: 'P_P1_REC_INVOICE_STATUS',
+    name: '开票状态',
+    entries: [['待开票', '0'], ['已开票', '1'], ['已作废', '2'], ['开票失败', '3'], ['已红冲', '4'], ['开票中', '5']],
+  },
+  {
+    code: 'P_P1_INVOICE_BUSINESS_TYPE',
+    name: '特定业务类型',
+    entries: [
+      ['货物运输服务', '1'],
+      ['建筑服务', '2'],
+      ['旅客运输服务', '3'],
+      ['不动产销售', '4'],
+      ['不动产经营租赁服务', '5'],
+      ['不涉及特定业务', '6'],
+    ],
+    defaultValue: '6',
+  },
+]
+
+/** What each rent-range code of `P_P1_HOUSE_LEASE_RENTPRICE` means, in yuan per month (max exclusive). */
+export const RENT_PRICE_RANGES: Readonly<Record<string, { min: number; max: number | null }>> = {
+  '1': { min: 0, max: 1000 },
+  '2': { min: 1000, max: 2000 },
+  '3': { min: 2000, max: 3000 },
+  '4': { min: 3000, max: 5000 },
+  '5': { min: 5000, max: null },
+}
+
+export function seedDictionaries(db: Db): void {
+  const addType = db.prepare('INSERT INTO dict_types (dict_type, dict_name, sort) VALUES (?, ?, ?)')
+  const addEntry = db.prepare(
+    'INSERT INTO dict_entries (dict_type, dict_sort, dict_label, dict_value, is_default) VALUES (?, ?, ?, ?, ?)',
+  )
+  DICTIONARIES.forEach((dict, typeIndex) => {
+    addType.run(dict.code, dict.name, typeIndex + 1)
+    dict.entries.forEach(([label, value], index) => {
+      addEntry.run(dict.code, index + 1, label, value, value === dict.defaultValue ? 'Y' : 'N')
+    })
+  })
+}

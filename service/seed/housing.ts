@@ -1,0 +1,3 @@
+import type { Db } from '../db'
+
+export function seedHousing(_db: Db): void {}

@@ -1,0 +1,61 @@
+// Shared helpers for the service's tests.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { buildService, type ServiceOptions } from './app'
+import { DB_FILE } from './db'
+import type { Envelope } from './envelope'
+import { CUSTOMER_CODE } from './protocol'
+
+export const HEADERS = { 'x-customer-code': CUSTOMER_CODE }
+
+export function tempDir(prefix = 'qilan-service-'): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), prefix))
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
+}
+
+export interface TestService {
+  app: FastifyInstance
+  dataDir: string
+  /** Opens the service's database beside it, as an operator would. */
+  openDb(): Database.Database
+  close(): Promise<void>
+}
+
+/** The service over a fresh temporary data dir, or over `dataDir` (which `close` then leaves in place). */
+export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const owned = options.dataDir ? undefined : tempDir()
+  const dataDir = options.dataDir ?? owned!.path
+  const app = await buildService({ staticDir: join(dataDir, 'no-dist'), logger: false, ...options, dataDir })
+  return {
+    app,
+    dataDir,
+    openDb: () => new Database(join(dataDir, DB_FILE)),
+    async close() {
+      await app.close()
+      owned?.remove()
+    },
+  }
+}
+
+export function envelope(response: LightMyRequestResponse): Envelope {
+  if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`)
+  return response.json() as Envelope
+}
+
+/** A multipart body as a browser's FormData would send it. */
+export async function multipart(form: FormData): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const request = new Request('http://localhost/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type') ?? '' },
+  }
+}
+
+/** The smallest valid PNG: one transparent pixel. */
+export const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)

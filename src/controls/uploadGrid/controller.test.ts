@@ -1,0 +1,336 @@
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import type { StoredFile } from '../../api/records'
+import type { PickedFile } from '../../host/types'
+import { SimHost, simFile } from '../../host/sim'
+import type { UploadRecord } from '../../request'
+import { ServiceError } from '../../request/errors'
+import { createUploadGrid, type Attachment, type StoredAttachment, type UploadGridOptions } from './controller'
+
+interface Call {
+  file: UploadRecord
+  resolve(): void
+  reject(error: unknown): void
+}
+
+/** An upload service whose replies the test releases one by one. */
+function fakeUpload() {
+  const calls: Call[] = []
+  const uploadApi = (file: UploadRecord) =>
+    new Promise<StoredFile>((resolve, reject) => {
+      const name = file.formData?.fileDispName ?? ''
+      calls.push({
+        file,
+        resolve: () => resolve({ url: `https://oss/${name}`, path: `/files/${name}`, fileId: `id-${name}`, fileName: `stored-${name}` }),
+        reject,
+      })
+    })
+  return { calls, uploadApi }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+const picked = (name: string, type = 'image/png'): PickedFile => {
+  const { bytes: _bytes, ...file } = simFile(name, type)
+  return file
+}
+
+const stored = (name: string, type = 'image/jpeg'): StoredAttachment => ({
+  url: `https://oss/${name}`,
+  path: `/files/${name}`,
+  fileId: `id-${name}`,
+  fileUrl: `/files/${name}`,
+  fileName: name,
+  type,
+})
+
+function setup(options: Partial<UploadGridOptions> = {}) {
+  const host = new SimHost()
+  const service = fakeUpload()
+  const state = reactive({ applyList: [] as Attachment[] })
+  const media = { chooseImage: vi.fn(host.media.chooseImage), previewImage: host.media.previewImage }
+  const grid = createUploadGrid({ list: state.applyList, uploadApi: service.uploadApi, media, ...options })
+  return { host, media, state, grid, ...service }
+}
+
+const statuses = (list: Attachment[]) => list.map((entry) => `${entry.name ?? entry.fileDispName}:${entry.status}`)
+
+const uploaded = (name: string): Attachment => ({
+  url: `https://oss/${name}`,
+  name,
+  size: 4,
+  type: 'image/png',
+  status: 'success',
+  message: '',
+  path: `/files/${name}`,
+  fileId: `id-${name}`,
+  fileUrl: `/files/${name}`,
+  fileDispName: `stored-${name}`,
+})
+
+describe('picking and uploading', () => {
+  it('appends three picks after two entries as uploading and turns them to success one by one, in order', async () => {
+    const { grid, state, calls } = setup()
+    grid.rebuild([stored('old1.jpg'), stored('old2.jpg')])
+    grid.add([picked('a.png'), picked('b.png'), picked('c.png')])
+
+    expect(state.applyList.slice(2)).toEqual(
+      ['a.png', 'b.png', 'c.png'].map((name) => ({
+        url: `sim-file://${name}`,
+        name,
+        size: 4,
+        type: 'image/png',
+        status: 'uploading',
+        message: '上传中',
+      })),
+    )
+    expect(calls.map((call) => call.file)).toEqual([
+      { filePath: 'sim-file://a.png', name: 'file', formData: { fileDispName: 'a.png' } },
+    ])
+
+    calls[0].resolve()
+    await flush()
+    expect(state.applyList[2]).toEqual(uploaded('a.png'))
+    expect(statuses(state.applyList).slice(3)).toEqual(['b.png:uploading', 'c.png:uploading'])
+    expect(calls).toHaveLength(2)
+    expect(calls[1].file.filePath).toBe('sim-file://b.png')
+
+    calls[1].resolve()
+    await flush()
+    calls[2].resolve()
+    await flush()
+    expect(state.applyList.slice(2)).toEqual([uploaded('a.png'), uploaded('b.png'), uploaded('c.png')])
+    expect(state.applyList.slice(0, 2).map((e) => e.fileId)).toEqual(['id-old1.jpg', 'id-old2.jpg'])
+  })
+
+  it('takes a single pick as a list of one', async () => {
+    const { grid, state, calls } = setup()
+    expect(grid.add(picked('one.png'))).toEqual({ added: 1, dropped: 0 })
+    calls[0].resolve()
+    await grid.settled()
+    expect(state.applyList).toEqual([uploaded('one.png')])
+  })
+
+  it('uploads a second pick only after the first batch', async () => {
+    const { grid, state, calls } = setup()
+    grid.add([picked('a.png')])
+    grid.add([picked('b.png')])
+    expect(calls).toHaveLength(1)
+    calls[0].resolve()
+    await flush()
+    calls[1].resolve()
+    await grid.settled()
+    expect(statuses(state.applyList)).toEqual(['a.png:success', 'b.png:success'])
+  })
+
+  it('leaves fileDispName unset when the grid is told not to set it', async () => {
+    const { grid, state, calls } = setup({ setDispName: false })
+    grid.add(picked('house.png'))
+    calls[0].resolve()
+    await grid.settled()
+    expect(state.applyList[0]).not.toHaveProperty('fileDispName')
+    expect(state.applyList[0]).toMatchObject({ status: 'success', fileUrl: '/files/house.png' })
+  })
+
+  it('works over a list the page model replaces', async () => {
+    const service = fakeUpload()
+    const state = reactive({ list: [] as Attachment[] })
+    const grid = createUploadGrid({ list: () => state.list, uploadApi: service.uploadApi, media: new SimHost().media })
+    state.list = []
+    grid.add(picked('a.png'))
+    service.calls[0].resolve()
+    await grid.settled()
+    expect(statuses(state.list)).toEqual(['a.png:success'])
+  })
+})
+
+describe('deleting while a batch uploads', () => {
+  it.each([
+    { removed: 'old.jpg', expected: ['a.png:success', 'b.png:success', 'c.png:success'], uploads: ['a.png', 'b.png', 'c.png'] },
+    { removed: 'b.png', expected: ['old.jpg:success', 'a.png:success', 'c.png:success'], uploads: ['a.png', 'c.png'] },
+    { removed: 'a.png', expected: ['old.jpg:success', 'b.png:success', 'c.png:success'], uploads: ['a.png', 'b.png', 'c.png'] },
+  ])('completes the right entries when $removed is deleted during the first upload', async ({ removed, expected, uploads }) => {
+    const { grid, state, calls } = setup()
+    grid.rebuild([stored('old.jpg')])
+    state.applyList[0].name = 'old.jpg'
+    grid.add([picked('a.png'), picked('b.png'), picked('c.png')])
+    grid.remove(state.applyList.findIndex((entry) => entry.name === removed))
+
+    for (let i = 0; i < calls.length; i++) {
+      calls[i].resolve()
+      await flush()
+    }
+    await grid.settled()
+    expect(statuses(state.applyList)).toEqual(expected)
+    expect(calls.map((call) => call.file.formData?.fileDispName)).toEqual(uploads)
+    for (const entry of state.applyList.filter((e) => e.name !== 'old.jpg')) {
+      expect(entry.fileId).toBe(`id-${entry.name}`)
+    }
+  })
+
+  it('removes the entry at the position and sends nothing', () => {
+    const { grid, state, calls } = setup()
+    grid.rebuild([stored('x.jpg'), stored('y.jpg'), stored('z.jpg')])
+    grid.remove(1)
+    grid.remove(7)
+    expect(state.applyList.map((entry) => entry.fileDispName)).toEqual(['x.jpg', 'z.jpg'])
+    expect(calls).toHaveLength(0)
+  })
+})
+
+describe('failed uploads', () => {
+  const refused = () => new ServiceError({ code: 500, msg: '上传失败' }, 'service')
+
+  it('ends the batch at the failure, marks the rest failed, and lets the next batch upload', async () => {
+    const { grid, state, calls } = setup()
+    grid.add([picked('a.png'), picked('b.png'), picked('c.png')])
+    grid.add([picked('d.png')])
+    calls[0].resolve()
+    await flush()
+    calls[1].reject(refused())
+    await flush()
+
+    expect(state.applyList.map((e) => [e.name, e.status, e.message])).toEqual([
+      ['a.png', 'success', ''],
+      ['b.png', 'failed', '上传失败'],
+      ['c.png', 'failed', '上传失败'],
+      ['d.png', 'uploading', '上传中'],
+    ])
+    expect(calls.map((call) => call.file.formData?.fileDispName)).toEqual(['a.png', 'b.png', 'd.png'])
+    calls[2].resolve()
+    await grid.settled()
+    expect(state.applyList[3].status).toBe('success')
+  })
+
+  it('resumes from the retried entry in order and uploads what follows it', async () => {
+    const { grid, state, calls } = setup()
+    grid.add([picked('a.png'), picked('b.png'), picked('c.png')])
+    calls[0].reject(refused())
+    await grid.settled()
+
+    grid.retry(1)
+    expect(statuses(state.applyList)).toEqual(['a.png:failed', 'b.png:uploading', 'c.png:uploading'])
+    calls[1].resolve()
+    await flush()
+    calls[2].resolve()
+    await grid.settled()
+    expect(calls.map((call) => call.file.formData?.fileDispName)).toEqual(['a.png', 'b.png', 'c.png'])
+    expect(statuses(state.applyList)).toEqual(['a.png:failed', 'b.png:success', 'c.png:success'])
+
+    grid.retry(0)
+    expect(state.applyList[0].message).toBe('上传中')
+    calls[3].resolve()
+    await grid.settled()
+    expect(state.applyList[0]).toEqual(uploaded('a.png'))
+  })
+
+  it('ignores a retry of an entry that did not fail', async () => {
+    const { grid, calls } = setup()
+    grid.add([picked('a.png')])
+    grid.retry(0)
+    calls[0].resolve()
+    await grid.settled()
+    grid.retry(0)
+    expect(calls).toHaveLength(1)
+  })
+
+  it('removes a failed entry', async () => {
+    const { grid, state, calls } = setup()
+    grid.add([picked('a.png'), picked('b.png')])
+    calls[0].reject(refused())
+    await grid.settled()
+    grid.remove(0)
+    grid.retry(0)
+    calls[1].resolve()
+    await grid.settled()
+    expect(statuses(state.applyList)).toEqual(['b.png:success'])
+  })
+
+  it('marks the entries failed and passes on a fault that is not a service failure', async () => {
+    const { grid, state, calls } = setup()
+    grid.add([picked('a.png')])
+    const fault = new TypeError('broken')
+    calls[0].reject(fault)
+    await expect(grid.settled()).rejects.toBe(fault)
+    expect(state.applyList[0].status).toBe('failed')
+  })
+})
+
+describe('stored forms', () => {
+  it('rebuilds the entries from the stored attachments, replacing what the grid held', () => {
+    const { grid, state } = setup()
+    grid.add(picked('draft.png'))
+    grid.rebuild([{ ...stored('contract.pdf', 'application/pdf'), fileUrl: '/kept/contract.pdf' }])
+    expect(state.applyList).toEqual([
+      {
+        status: 'success',
+        message: '',
+        url: 'https://oss/contract.pdf',
+        path: '/files/contract.pdf',
+        fileId: 'id-contract.pdf',
+        fileUrl: '/kept/contract.pdf',
+        fileDispName: 'contract.pdf',
+        type: 'application/pdf',
+      },
+    ])
+  })
+
+  it('drops the reply of an upload whose entry a rebuild replaced', async () => {
+    const { grid, state, calls } = setup()
+    grid.add([picked('draft.png'), picked('next.png')])
+    grid.rebuild([stored('kept.jpg')])
+    calls[0].resolve()
+    await grid.settled()
+    expect(calls).toHaveLength(1)
+    expect(state.applyList.map((e) => e.fileDispName)).toEqual(['kept.jpg'])
+  })
+})
+
+describe('room and picking', () => {
+  it('ignores picks beyond the max count and says how many', async () => {
+    const { grid, state, calls } = setup({ maxCount: 3 })
+    grid.rebuild([stored('old.jpg')])
+    expect(grid.add([picked('a.png'), picked('b.png'), picked('c.png'), picked('d.png')])).toEqual({ added: 2, dropped: 2 })
+    expect(state.applyList).toHaveLength(3)
+    expect(grid.add(picked('e.png'))).toEqual({ added: 0, dropped: 1 })
+    calls[0].resolve()
+    await flush()
+    calls[1].resolve()
+    await grid.settled()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('asks the picker for the room left and adds the picked files', async () => {
+    const { grid, host, media, state, calls } = setup({ maxCount: 4, sourceType: ['camera'] })
+    grid.rebuild([stored('old.jpg')])
+    host.pickNext([simFile('a.png'), simFile('b.png')])
+    expect(await grid.pick()).toEqual({ added: 2, dropped: 0 })
+    expect(media.chooseImage.mock.calls).toEqual([[{ count: 3, sourceType: ['camera'] }]])
+    expect(statuses(state.applyList).slice(1)).toEqual(['a.png:uploading', 'b.png:uploading'])
+    expect(calls[0].file.filePath).toBe('sim-file://a.png')
+  })
+
+  it.each([
+    { name: 'the user cancels', full: false, allow: true },
+    { name: 'the grid is full', full: true, allow: true },
+    { name: 'the explanation is declined', full: false, allow: false },
+  ])('adds nothing when $name', async ({ full, allow }) => {
+    const { grid, host, media, state } = setup({ maxCount: 1, beforePick: () => Promise.resolve(allow) })
+    if (full) grid.rebuild([stored('old.jpg')])
+    host.pickNext('cancel')
+    expect(await grid.pick()).toEqual({ added: 0, dropped: 0 })
+    expect(state.applyList).toHaveLength(full ? 1 : 0)
+    expect(media.chooseImage).toHaveBeenCalledTimes(full || !allow ? 0 : 1)
+  })
+})
+
+describe('preview', () => {
+  it('opens the pictures of the grid at the tapped one, leaving out other files', () => {
+    const { grid, host } = setup()
+    grid.rebuild([stored('p1.jpg'), stored('doc.pdf', 'application/pdf'), stored('p2.jpg')])
+    grid.add(picked('p3.png'))
+    grid.preview(2)
+    grid.preview(1)
+    expect(host.previews).toEqual([{ urls: ['https://oss/p1.jpg', 'https://oss/p2.jpg', 'sim-file://p3.png'], current: 1 }])
+  })
+})

@@ -1,0 +1,240 @@
+import { toRaw } from 'vue'
+import type { StoredFile } from '../../api/records'
+import type { ImageSource, MediaFacet, PickedFile } from '../../host/types'
+import type { UploadRecord } from '../../request'
+import { ServiceError } from '../../request/errors'
+
+export type AttachmentStatus = 'uploading' | 'success' | 'failed'
+
+/**
+ * The grid's entry for one file. Screens send their lists of these whole in form bodies,
+ * so the entry holds nothing but what the service may see.
+ */
+export interface Attachment {
+  /** Local path while uploading; the stored file's address afterwards. */
+  url: string
+  name?: string
+  size?: number
+  /** MIME type, such as "image/jpeg" or "application/pdf". */
+  type?: string
+  status: AttachmentStatus
+  message: string
+  path?: string
+  fileId?: string
+  fileUrl?: string
+  fileDispName?: string
+}
+
+/** An attachment as the service stores it with a form. */
+export interface StoredAttachment {
+  url: string
+  path: string
+  fileId: string
+  fileUrl: string
+  fileName: string
+  type: string
+}
+
+export const UPLOADING_MESSAGE = '上传中'
+export const FAILED_MESSAGE = '上传失败'
+
+export interface UploadGridOptions {
+  /** The page model's list; a getter when the page may replace the array. */
+  list: Attachment[] | (() => Attachment[])
+  /** @default Infinity */
+  maxCount?: number
+  uploadApi: (file: UploadRecord) => Promise<StoredFile>
+  /** The host's image picker and preview. */
+  media: Pick<MediaFacet, 'chooseImage' | 'previewImage'>
+  sourceType?: ImageSource[]
+  /** Whether an uploaded entry takes the stored file's name as `fileDispName`. @default true */
+  setDispName?: boolean
+  /** Runs before the picker opens (a permission explanation); false cancels the pick. */
+  beforePick?: () => boolean | Promise<boolean>
+}
+
+export interface AddResult {
+  added: number
+  /** Picks beyond the grid's room, ignored. */
+  dropped: number
+}
+
+export interface UploadGrid {
+  readonly list: Attachment[]
+  readonly maxCount: number
+  /** Opens the host's picker for the room left and adds what the user picked. */
+  pick(): Promise<AddResult>
+  /** Appends the files as uploading entries and uploads them one after another. */
+  add(files: PickedFile | PickedFile[]): AddResult
+  /** Uploads the failed entry at `index` again, with the failed entries after it, in order. */
+  retry(index: number): void
+  remove(index: number): void
+  /** Replaces the entries by those of a stored form. */
+  rebuild(stored: readonly StoredAttachment[]): void
+  /** Opens the full-screen preview of the grid's pictures at the entry at `index`. */
+  preview(index: number): void
+  /** Resolves when no upload is waiting or running; rejects with a fault an upload hit. */
+  settled(): Promise<void>
+}
+
+export const isImage = (entry: Pick<Attachment, 'type'> | undefined): boolean =>
+  (entry?.type ?? '').startsWith('image')
+
+/** The text shown under an entry that is not a picture. */
+export const displayName = (entry: Attachment | undefined): string => entry?.fileDispName ?? entry?.name ?? ''
+
+function pickedEntry(file: PickedFile): Attachment {
+  return {
+    url: file.path,
+    name: file.name,
+    size: file.size,
+    type: file.type,
+    status: 'uploading',
+    message: UPLOADING_MESSAGE,
+  }
+}
+
+/** The upload grid of one form field over the page model's list of attachments. */
+export function createUploadGrid(options: UploadGridOptions): UploadGrid {
+  const entries = () => (typeof options.list === 'function' ? options.list() : options.list)
+  const maxCount = options.maxCount ?? Infinity
+  const setDispName = options.setDispName ?? true
+  // Batches waiting for the uploader, each as the raw entry objects: an entry is found
+  // again by identity, so removals while a batch runs cannot shift a reply onto the
+  // wrong entry.
+  const batches: Attachment[][] = []
+  let busy = false
+  let uploads: Promise<void> = Promise.resolve()
+
+  const indexOf = (entry: Attachment) => entries().findIndex((live) => toRaw(live) === entry)
+
+  async function drain(): Promise<void> {
+    let fault: unknown
+    try {
+      for (let batch = batches.shift(); batch; batch = batches.shift()) {
+        const error = await upload(batch)
+        fault ??= error
+      }
+    } finally {
+      // Cleared in the same step that finds the queue empty, so a batch queued right
+      // after is never left waiting.
+      busy = false
+    }
+    if (fault !== undefined) throw fault
+  }
+
+  /** Uploads one batch in order; returns a fault that is not a service failure. */
+  async function upload(batch: Attachment[]): Promise<unknown> {
+    for (const [position, entry] of batch.entries()) {
+      if (indexOf(entry) < 0) continue
+      let reply: StoredFile
+      try {
+        reply = await options.uploadApi({ filePath: entry.url, name: 'file', formData: { fileDispName: entry.name ?? '' } })
+      } catch (error) {
+        // The failure ends the batch, and the entries not uploaded would stay "uploading"
+        // with no way out; marking them failed lets the user retry or delete them.
+        for (const rest of batch.slice(position)) {
+          const index = indexOf(rest)
+          if (index < 0) continue
+          const live = entries()[index]
+          live.status = 'failed'
+          live.message = FAILED_MESSAGE
+        }
+        return error instanceof ServiceError ? undefined : error
+      }
+      const index = indexOf(entry)
+      if (index < 0) continue
+      const done: Attachment = {
+        ...entry,
+        status: 'success',
+        message: '',
+        url: reply.url,
+        path: reply.path,
+        fileId: reply.fileId,
+        fileUrl: reply.path,
+      }
+      if (setDispName) done.fileDispName = reply.fileName
+      entries().splice(index, 1, done)
+    }
+    return undefined
+  }
+
+  function enqueue(batch: Attachment[]) {
+    if (!batch.length) return
+    batches.push(batch)
+    if (busy) return
+    busy = true
+    uploads = drain()
+  }
+
+  function add(files: PickedFile | PickedFile[]): AddResult {
+    const picked = Array.isArray(files) ? files : [files]
+    const room = Math.max(0, maxCount - entries().length)
+    const batch = picked.slice(0, room).map(pickedEntry)
+    entries().push(...batch)
+    enqueue(batch)
+    return { added: batch.length, dropped: picked.length - batch.length }
+  }
+
+  return {
+    get list() {
+      return entries()
+    },
+    maxCount,
+    add,
+    async pick() {
+      const room = maxCount - entries().length
+      if (room <= 0) return { added: 0, dropped: 0 }
+      if (options.beforePick && !(await options.beforePick())) return { added: 0, dropped: 0 }
+      let files: PickedFile[]
+      try {
+        files = await options.media.chooseImage({ count: room, sourceType: options.sourceType })
+      } catch {
+        // The picker rejects when the user cancels.
+        return { added: 0, dropped: 0 }
+      }
+      return add(files)
+    },
+    retry(index) {
+      const list = entries()
+      if (list[index]?.status !== 'failed') return
+      const batch = list.slice(index).filter((entry) => entry.status === 'failed')
+      for (const entry of batch) {
+        entry.status = 'uploading'
+        entry.message = UPLOADING_MESSAGE
+      }
+      enqueue(batch.map((entry) => toRaw(entry)))
+    },
+    remove(index) {
+      const list = entries()
+      if (index >= 0 && index < list.length) list.splice(index, 1)
+    },
+    rebuild(stored) {
+      const list = entries()
+      list.splice(
+        0,
+        list.length,
+        ...stored.map((file) => ({
+          status: 'success' as const,
+          message: '',
+          url: file.url,
+          path: file.path,
+          fileId: file.fileId,
+          fileUrl: file.fileUrl,
+          fileDispName: file.fileName,
+          type: file.type,
+        })),
+      )
+    },
+    preview(index) {
+      const list = entries()
+      const current = list[index]
+      if (!isImage(current)) return
+      const pictures = list.filter(isImage)
+      options.media.previewImage({ urls: pictures.map((entry) => entry.url), current: pictures.indexOf(current) })
+    },
+    settled() {
+      return uploads
+    },
+  }
+}

@@ -1,0 +1,95 @@
+import { watch } from 'vue'
+import { openAddress } from '../../shell/web/address'
+import type { Navigator, PageInstance } from '../../shell/navigator'
+import { formatUrl } from '../../shell/url'
+import { planHistory } from './historyPlan'
+
+// Keeps the address (`#/pages/x/y?query`) and the browser's history in step with the page stack,
+// and turns the browser's back button into going back one page.
+
+const MARK = 'qilan'
+// A go() whose popstate never comes (nothing to go back to) must not hold the queue up.
+const GO_TIMEOUT_MS = 1000
+
+interface Mark {
+  session: string
+  depth: number
+}
+
+/** The page the address names, as "/pages/x/y?query"; undefined when it names none. */
+export function readAddress(): string | undefined {
+  const hash = location.hash
+  return hash.startsWith('#/') ? hash.slice(1) : undefined
+}
+
+const addressOf = (page: PageInstance) => `${location.pathname}${location.search}#${formatUrl(page)}`
+
+export function bindHistory(navigator: Navigator): void {
+  const session = Math.random().toString(36).slice(2)
+  // Page ids of the browser's entries this session knows; -1 for the one the app was opened at.
+  let entries: number[] = [-1]
+  let depth = 0
+  let awaitingGo: (() => void) | undefined
+  let queue: Promise<void> = Promise.resolve()
+
+  const readMark = (state: unknown): Mark | undefined => {
+    const mark = (state as Record<string, Mark> | null)?.[MARK]
+    return mark && mark.session === session && Number.isInteger(mark.depth) ? mark : undefined
+  }
+
+  function go(delta: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        awaitingGo = undefined
+        resolve()
+      }
+      const timer = setTimeout(done, GO_TIMEOUT_MS)
+      awaitingGo = done
+      history.go(delta)
+    })
+  }
+
+  async function sync(): Promise<void> {
+    const stack = navigator.getCurrentPages()
+    // A relaunch empties the stack for a moment; wait for the page it opens.
+    if (!stack.length) return
+    const ids = stack.map((page) => page.id)
+    const plan = planHistory(entries, depth, ids)
+    if (plan.back > 0) await go(-plan.back)
+    for (let i = plan.from; i < stack.length; i++) {
+      const state = { [MARK]: { session, depth: i } satisfies Mark }
+      if (i === plan.from && plan.replace) history.replaceState(state, '', addressOf(stack[i]))
+      else history.pushState(state, '', addressOf(stack[i]))
+    }
+    entries = ids
+    depth = ids.length - 1
+  }
+
+  const enqueue = (task: () => Promise<void>) => {
+    queue = queue.then(task).catch((error: unknown) => console.error(error))
+  }
+
+  watch(
+    () => navigator.getCurrentPages().map((page) => page.id),
+    () => enqueue(sync),
+  )
+
+  window.addEventListener('popstate', (event) => {
+    if (awaitingGo) return awaitingGo()
+    const mark = readMark(event.state)
+    enqueue(async () => {
+      if (mark) {
+        const from = depth
+        depth = mark.depth
+        if (mark.depth < from) await navigator.navigateBack({ delta: from - mark.depth })
+      } else {
+        // An address typed or linked into the bar: the browser has added an entry for it.
+        entries = [...entries.slice(0, depth + 1), -1]
+        depth += 1
+        await openAddress(navigator, readAddress())
+      }
+      await sync()
+    })
+  })
+}

@@ -1,0 +1,35 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import LoadFailed from '../shell/web/LoadFailed.vue'
+
+// One lazily loaded view per route: "pages/<package>/<page>" ↔ "./<package>/<page>.vue".
+const modules = import.meta.glob<{ default: Component }>('./**/*.vue')
+const views = new Map<string, Component>()
+
+const keyOf = (route: string) => `./${route.replace(/^\/?pages\//, '')}.vue`
+
+/** The view of a route; undefined when the route has none yet. */
+export function resolveView(route: string): Component | undefined {
+  const key = keyOf(route)
+  const load = modules[key]
+  if (!load) return undefined
+  let view = views.get(key)
+  if (!view) {
+    view = defineAsyncComponent(() =>
+      load().then(
+        (module) => module.default,
+        (error: unknown) => {
+          // Most often a chunk lost to a new deployment or a dropped connection.
+          console.error(`the view of ${route} could not be loaded`, error)
+          return LoadFailed
+        },
+      ),
+    )
+    views.set(key, view)
+  }
+  return view
+}
+
+/** Starts fetching a route's view ahead of its first render. */
+export function preloadView(route: string): void {
+  void modules[keyOf(route)]?.().catch(() => undefined)
+}
