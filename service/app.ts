@@ -11,6 +11,7 @@ import { registerImages } from './images'
 import { answerApiNotFound, isApiRequest, registerProtocol } from './protocol'
 import { handlers } from './routes'
 import { runSeeds } from './seed'
+import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -22,6 +23,10 @@ export interface ServiceOptions {
   staticDir?: string
   /** Makes every SMS sign-in code this value. */
   smsCode?: string
+  /** Delivers sign-in codes. @default drops them */
+  smsSender?: SmsSender
+  /** The clock in ms, for tests that move time. @default Date.now */
+  now?: () => number
   /** Logs warnings and faults. @default false */
   logger?: boolean
 }
@@ -32,7 +37,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const uploadsDir = join(options.dataDir, 'uploads')
   const db = openDatabase(options.dataDir)
   mkdirSync(uploadsDir, { recursive: true })
-  const service: ServiceContext = { db, dataDir: options.dataDir, uploadsDir, smsCode: options.smsCode || undefined }
+  const service: ServiceContext = {
+    db,
+    dataDir: options.dataDir,
+    uploadsDir,
+    smsCode: options.smsCode || undefined,
+    sms: options.smsSender,
+    now: options.now,
+  }
 
   // Path values can be long: a list of bill item ids travels in one segment.
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, routerOptions: { maxParamLength: 2000 } })

@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { SmsSender } from './sms'
 
 /** What every handler may use besides its request. */
 export interface ServiceContext {
@@ -7,4 +8,8 @@ export interface ServiceContext {
   uploadsDir: string
   /** When set, every SMS sign-in code is this value (demos and tests). */
   smsCode: string | undefined
+  /** Where sign-in codes go; none configured drops them. */
+  sms?: SmsSender
+  /** The service's clock in ms; tests move it. @default Date.now */
+  now?: () => number
 }

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path'
 import { buildService, REPO_ROOT } from './app'
+import { logSender } from './sms'
 
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '0.0.0.0'
@@ -10,7 +11,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const service = await buildService({ dataDir, smsCode: process.env.SMS_CODE, logger: true })
+const smsCode = process.env.SMS_CODE || undefined
+if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
+  console.error(`SMS_CODE must be 6 digits, not "${smsCode}".`)
+  process.exit(1)
+}
+
+// No SMS gateway here: codes are written to this log for the developer to read.
+const service = await buildService({ dataDir, smsCode, smsSender: logSender(), logger: true })
 try {
   await service.listen({ port, host })
 } catch (error) {

@@ -30,11 +30,11 @@ describe('the tenant header', () => {
     expect(envelope(await inject({ method: 'GET', url: '/api/no/such/thing' })).code).toBe('4003')
   })
 
-  it('is not needed by the direct authorised sign-in, which is not available yet', async () => {
+  it('is not needed by the direct authorised sign-in', async () => {
     const reply = envelope(
       await inject({ method: 'POST', url: '/api/app/auth/mpAuthorizedLoginApartment', payload: { code: 'host-login-code' } }),
     )
-    expect(reply).toEqual({ code: '4040', msg: '该功能暂未开放', data: null })
+    expect(reply.code).toBe('200')
   })
 })
 

@@ -26,7 +26,7 @@ describe('the Home tab starts the dictionary loader', () => {
 
     const dictRequests = requests.to(/^app\/dict\/type\//)
     expect(dictRequests.map((r) => r.path)).toEqual(DICT_CODES.map((code) => `app/dict/type/${code}`))
-    expect(requests.maxInFlight).toBe(20)
+    expect(requests.maxInFlightOf(isDict)).toBe(20)
     const bannerIndex = requests.sent.findIndex((r) => r.path === 'app/index/getBannerApartment')
     expect(bannerIndex).toBeGreaterThanOrEqual(0)
     expect(requests.sent.indexOf(dictRequests[0])).toBeGreaterThan(bannerIndex)

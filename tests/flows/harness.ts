@@ -46,6 +46,8 @@ export class FetchRecorder {
   readonly sent: SentRequest[] = []
   inFlight = 0
   maxInFlight = 0
+  /** Sends (+1) and replies (-1) in the order they happened. */
+  private readonly events: { path: string; delta: 1 | -1 }[] = []
   private readonly gates: { match: (path: string) => boolean; waiting: (() => void)[]; open: boolean }[] = []
 
   readonly fetch: typeof fetch = async (input, init) => {
@@ -58,6 +60,7 @@ export class FetchRecorder {
     let done: () => void = () => undefined
     const record: SentRequest = { method: init?.method ?? 'GET', url, path, headers, body, replied: new Promise((r) => (done = r)) }
     this.sent.push(record)
+    this.events.push({ path, delta: 1 })
     this.inFlight++
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight)
     try {
@@ -66,6 +69,7 @@ export class FetchRecorder {
       if (gate) await new Promise<void>((resolve) => gate.waiting.push(resolve))
       return response
     } finally {
+      this.events.push({ path, delta: -1 })
       this.inFlight--
       setTimeout(done, 0)
     }
@@ -80,6 +84,18 @@ export class FetchRecorder {
         gate.waiting.splice(0).forEach((resolve) => resolve())
       },
     }
+  }
+
+  /** The most requests matching `match` that were waiting for their replies at one time. */
+  maxInFlightOf(match: (path: string) => boolean): number {
+    let now = 0
+    let max = 0
+    for (const event of this.events) {
+      if (!match(event.path)) continue
+      now += event.delta
+      max = Math.max(max, now)
+    }
+    return max
   }
 
   to(path: string | RegExp): SentRequest[] {

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
+import { accountFixture, type AccountFixture } from './account/fixture'
+import type { ProfileReply } from './account/users'
+import type { UploadReply } from './upload'
+
+let f: AccountFixture
+let tenant: string
+beforeAll(async () => {
+  f = await accountFixture()
+  tenant = await f.signIn('13300000001')
+})
+afterAll(() => f.close())
+
+const profile = async (token: string) => (await f.post<ProfileReply>('app/auth/getAppUserInfo', {}, token)).data!
+const update = (token: string, body: unknown) => f.post<ProfileReply>('app/tsUser/updateUserInfo', body, token)
+
+async function upload(token: string | undefined, type = 'image/png', name = 'avatar.png', host = 'phone.test:8080') {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(PIXEL_PNG)], { type }), name)
+  const body = await multipart(form)
+  const reply = await f.app.inject({
+    method: 'POST',
+    url: '/api/system/attachment/uploadApp',
+    headers: { ...HEADERS, host, ...body.headers, ...(token ? { authorization: token } : {}) },
+    payload: body.payload,
+  })
+  return envelope(reply).data as UploadReply
+}
+
+describe('the profile', () => {
+  it('carries the fields the app reads, with the identity number masked', async () => {
+    const data = await profile(tenant)
+    expect(data).toMatchObject({
+      phone: '13300000001',
+      nickname: '晓岚',
+      userName: '晓岚',
+      headUrl: '',
+      balance: 0,
+      pointBalance: 0,
+      userStatus: 'FINISH',
+      landlordAuthFlag: 'N',
+      landlordAuthStatus: '0',
+      isPush: 'N',
+      houseId: '',
+      realName: '林晓岚',
+      idcard: '330106********0029',
+      userEdu: '本科',
+    })
+    expect(JSON.stringify(data)).not.toContain('330106199503150029')
+  })
+
+  it('is refused without a valid token', async () => {
+    expect((await f.post('app/auth/getAppUserInfo', {}, 'not-a-token')).code).toBe(401)
+  })
+})
+
+describe('changing the avatar and nickname', () => {
+  it('saves the uploaded avatar and answers it at the address the client uses', async () => {
+    const token = await f.signIn('13512349001')
+    const stored = await upload(token)
+    const reply = await update(token, { headUrl: stored.url, nickname: '  小岚  ' })
+    expect(reply.code).toBe('200')
+    expect(reply.data).toMatchObject({ nickname: '小岚', userName: '小岚' })
+    const fetched = await f.app.inject({
+      method: 'POST',
+      url: '/api/app/auth/getAppUserInfo',
+      headers: { ...HEADERS, host: 'other.test', authorization: token },
+      payload: {},
+    })
+    const headUrl = (envelope(fetched).data as ProfileReply).headUrl
+    expect(headUrl).toBe(`http://other.test/${stored.path}`)
+    expect((await f.app.inject({ method: 'GET', url: '/' + stored.path })).statusCode).toBe(200)
+  })
+
+  it('keeps the avatar when only the nickname changes, and clears it for the placeholder picture', async () => {
+    const token = await f.signIn('13512349002')
+    const stored = await upload(token)
+    await update(token, { headUrl: stored.url, nickname: '阿岚' })
+    const shown = (await profile(token)).headUrl
+    expect((await update(token, { headUrl: shown, nickname: '岚岚' })).data?.headUrl).toBe(shown)
+    expect((await update(token, { headUrl: '/static/images/unlogin.png', nickname: '岚岚' })).data?.headUrl).toBe('')
+  })
+
+  it.each([
+    ['an empty nickname', { nickname: '', headUrl: '' }, '4111'],
+    ['a blank nickname', { nickname: ' \t ', headUrl: '' }, '4111'],
+    ['a nickname of 16 characters', { nickname: '一二三四五六七八九十一二三四五六', headUrl: '' }, '4112'],
+    ['an address elsewhere', { nickname: '小岚', headUrl: 'https://pictures.example/me.png' }, '4113'],
+    ['a path outside the uploads', { nickname: '小岚', headUrl: '/uploads/../qilan.db' }, '4113'],
+    ['an upload that was never made', { nickname: '小岚', headUrl: '/uploads/0123456789abcdef0123456789abcdef.png' }, '4113'],
+    ['no nickname', { headUrl: '' }, '4000'],
+    ['a record as the nickname', { nickname: { text: '小岚' }, headUrl: '' }, '4000'],
+  ])('refuses %s', async (_case, body, code) => {
+    const before = await profile(tenant)
+    const reply = await update(tenant, body)
+    expect(reply.code).toBe(code)
+    expect(reply.msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(await profile(tenant)).toEqual(before)
+  })
+
+  it('takes a nickname of 15 characters, counting an emoji as one', async () => {
+    const nickname = '一二三四五六七八九十一二三四😀'
+    expect((await update(tenant, { nickname, headUrl: '' })).data?.nickname).toBe(nickname)
+  })
+
+  it("refuses a file that is not a picture, or another user's picture", async () => {
+    const pdf = await upload(tenant, 'application/pdf', 'doc.pdf')
+    expect((await update(tenant, { nickname: '小岚', headUrl: pdf.url })).code).toBe('4113')
+    const other = await f.signIn('13512349003')
+    const theirs = await upload(other)
+    expect((await update(tenant, { nickname: '小岚', headUrl: theirs.url })).code).toBe('4113')
+  })
+
+  it('requires a signed-in user', async () => {
+    expect((await update('', { nickname: '小岚', headUrl: '' })).code).toBe(401)
+  })
+})

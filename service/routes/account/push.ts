@@ -1,0 +1,42 @@
+import type { HandlerMap } from '../../handler'
+import { clock } from './users'
+
+/** The application's name as the host lists it in its settings, shown by the app's subscription guide. */
+export const APP_NAME = '栖岚公寓'
+
+export interface PushListReply {
+  list: { tempName: string; tempWechatId: string }[]
+  appName: string
+}
+
+export const pushHandlers: HandlerMap = {
+  mpPushListApi: {
+    auth: 'optional',
+    schema: { body: { type: 'object' } },
+    handle({ service }): PushListReply {
+      const list = service.db
+        .prepare(
+          `SELECT temp_name AS tempName, temp_wechat_id AS tempWechatId FROM push_templates
+           WHERE active_flag = 'Y' ORDER BY sort, temp_wechat_id`,
+        )
+        .all() as PushListReply['list']
+      return { list, appName: APP_NAME }
+    },
+  },
+
+  mpPushSubscribeApi: {
+    auth: 'required',
+    schema: {
+      body: { type: 'object', properties: { isPush: { type: 'string', enum: ['Y', 'N'] } }, required: ['isPush'] },
+    },
+    handle({ service, user, body }): { isPush: string } {
+      const { db } = service
+      const isPush = String(body.isPush)
+      db.transaction(() => {
+        db.prepare('UPDATE users SET is_push = ? WHERE id = ?').run(isPush, user.id)
+        db.prepare('INSERT INTO push_answers (user_id, is_push, answered_at) VALUES (?, ?, ?)').run(user.id, isPush, clock(service))
+      })()
+      return { isPush }
+    },
+  },
+}

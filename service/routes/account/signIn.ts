@@ -1,0 +1,71 @@
+import { createSession, endSession, tokenOf } from '../../auth'
+import type { HandlerMap } from '../../handler'
+import { refuseAccount } from './refusals'
+import { sendCode, useCode } from './smsCodes'
+import { accountByPhone, accountById, accountState, createAccount, MOBILE, type AccountRow } from './users'
+
+const phoneField = { type: 'string', maxLength: 32 } as const
+
+/** The reply of the sign-ins: the token and the account facts the app keeps in its store. */
+export interface SignInReply {
+  token: string
+  userStatus: AccountRow['user_status']
+  houseId: string
+  landlordAuthFlag: string
+  landlordAuthStatus: string
+}
+
+const checkedPhone = (value: unknown): string => {
+  const phone = String(value ?? '').trim()
+  if (!MOBILE.test(phone)) refuseAccount('badPhone')
+  return phone
+}
+
+export const signInHandlers: HandlerMap = {
+  appSendCodeApi: {
+    auth: 'optional',
+    schema: {
+      body: { type: 'object', properties: { phone: phoneField }, required: ['phone'] },
+    },
+    async handle({ service, body }) {
+      await sendCode(service, checkedPhone(body.phone))
+      return null
+    },
+  },
+
+  appLoginApartmentApi: {
+    auth: 'optional',
+    schema: {
+      body: {
+        type: 'object',
+        properties: { phone: phoneField, code: { type: 'string', maxLength: 32 } },
+        required: ['phone', 'code'],
+      },
+    },
+    handle({ service, body }): SignInReply {
+      const { db } = service
+      const phone = checkedPhone(body.phone)
+      useCode(service, phone, String(body.code).trim())
+      const account = db.transaction(() => {
+        const known = accountByPhone(db, phone)
+        if (!known) return createAccount(db, { phone, userStatus: 'CRED_AUTHING' })
+        // The number is now proven: an account that had none moves on to the qualification.
+        if (known.user_status === 'INIT' || known.user_status === 'AUTH') {
+          db.prepare("UPDATE users SET user_status = 'CRED_AUTHING' WHERE id = ?").run(known.id)
+          return accountById(db, known.id)
+        }
+        return known
+      })()
+      return { token: createSession(db, account.id), ...accountState(account) }
+    },
+  },
+
+  appLogoutApartmentApi: {
+    auth: 'required',
+    schema: { body: { type: 'object' } },
+    handle({ service, request }) {
+      endSession(service.db, tokenOf(request))
+      return null
+    },
+  },
+}

@@ -1,0 +1,138 @@
+import type { FastifyRequest } from 'fastify'
+import { absoluteUrl } from '../../origin'
+import { DICTIONARIES, RENT_PRICE_RANGES } from '../../seed/dictionaries'
+
+// Shared pieces of the housing operations: request schemas, paging, filters, picture addresses.
+
+export const NOT_FOUND = {
+  house: '房源不存在或已删除',
+  thirdHouse: '房源不存在或已下架',
+  notice: '公告不存在或已撤回',
+  project: '公寓项目不存在',
+} as const
+
+const MAX_PAGE_SIZE = 100
+/** Page size when a paged operation is called without one: the app's list control. */
+export const DEFAULT_PAGE_SIZE = 10
+
+export const pageProperties = {
+  current: { type: 'integer', minimum: 1, maximum: 100_000 },
+  pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+} as const
+
+/** Empty text (no filter) or a number of square metres. */
+const areaText = { type: 'string', maxLength: 10, pattern: '^\\s*(\\d{1,6}(\\.\\d{1,2})?)?\\s*$' } as const
+/** 0 or empty (不限) or a bedroom count, as its text (query parameters)... */
+const roomCountText = { type: 'string', maxLength: 4, pattern: '^\\s*\\d{0,2}\\s*$' } as const
+/** ...or as a number or text (JSON bodies). */
+const roomCount = { anyOf: [{ type: 'integer', minimum: 0, maximum: 99 }, roomCountText] } as const
+/** Empty (不限) or a code of the rent-range dictionary. */
+const rentRange = { type: 'string', enum: ['', ...Object.keys(RENT_PRICE_RANGES)] } as const
+const idText = { type: 'string', maxLength: 20, pattern: '^\\s*\\d{0,12}\\s*$' } as const
+
+export const filterProperties = { areaText, roomCount, roomCountText, rentRange, idText } as const
+
+export const idParams = (name: string) =>
+  ({
+    type: 'object',
+    properties: { [name]: { type: 'string', pattern: '^\\d{1,12}$' } },
+    required: [name],
+  }) as const
+
+export interface Page {
+  limit: number
+  offset: number
+}
+
+/** LIMIT/OFFSET for the page asked for; null when no paging field came (the whole list). */
+export function pageOf(fields: Record<string, unknown>, whole = false): Page | null {
+  const current = typeof fields.current === 'number' ? fields.current : undefined
+  const size = typeof fields.pageSize === 'number' ? fields.pageSize : undefined
+  if (whole && current === undefined && size === undefined) return null
+  const limit = size ?? DEFAULT_PAGE_SIZE
+  return { limit, offset: ((current ?? 1) - 1) * limit }
+}
+
+/** A filter value the schema has let through as text or number; empty means "no filter". */
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim()
+}
+
+export function numberOrNull(value: unknown): number | null {
+  const t = text(value)
+  return t === '' ? null : Number(t)
+}
+
+// The top entry of the layout dictionary reads "四室及以上": it covers every larger flat too.
+const MOST_BEDROOMS = Math.max(
+  ...(DICTIONARIES.find((d) => d.code === 'P_P1_HOUSE_LEASE_BEDTYPE')?.entries ?? [['', '4']]).map(([, v]) => Number(v)),
+)
+
+export interface SqlFilter {
+  clauses: string[]
+  values: (string | number)[]
+}
+
+export function newFilter(): SqlFilter {
+  return { clauses: [], values: [] }
+}
+
+/** Bedroom-count filter; 0 or empty is "不限". */
+export function filterBedrooms(filter: SqlFilter, column: string, value: unknown): void {
+  const count = numberOrNull(value)
+  if (!count) return
+  if (count >= MOST_BEDROOMS) {
+    filter.clauses.push(`${column} >= ?`)
+  } else {
+    filter.clauses.push(`${column} = ?`)
+  }
+  filter.values.push(count)
+}
+
+/** Area range in square metres, both ends included; each end may be missing, and they are not compared. */
+export function filterArea(filter: SqlFilter, column: string, min: unknown, max: unknown): void {
+  const low = numberOrNull(min)
+  const high = numberOrNull(max)
+  if (low !== null) {
+    filter.clauses.push(`${column} >= ?`)
+    filter.values.push(low)
+  }
+  if (high !== null) {
+    filter.clauses.push(`${column} <= ?`)
+    filter.values.push(high)
+  }
+}
+
+/** Monthly rent by a code of P_P1_HOUSE_LEASE_RENTPRICE: from its minimum up to (not including) its maximum. */
+export function filterRent(filter: SqlFilter, column: string, code: unknown): void {
+  const range = RENT_PRICE_RANGES[text(code)]
+  if (!range) return
+  filter.clauses.push(`${column} >= ?`)
+  filter.values.push(range.min)
+  if (range.max !== null) {
+    filter.clauses.push(`${column} < ?`)
+    filter.values.push(range.max)
+  }
+}
+
+export function where(filter: SqlFilter): string {
+  return filter.clauses.length ? `WHERE ${filter.clauses.join(' AND ')}` : ''
+}
+
+/** The address the app shows a stored picture at ("images/a.png" or "uploads/b.jpg"). */
+export function pictureUrl(request: FastifyRequest, path: string): string {
+  if (!path) return ''
+  if (/^https?:\/\//i.test(path)) return path
+  return absoluteUrl(request, path)
+}
+
+/**
+ * Rich text stores our own pictures and links root-relative; the app may be served from
+ * another origin, so they leave as absolute addresses. Everything else is left as written:
+ * the app sanitises rich text before showing it.
+ */
+export function richText(request: FastifyRequest, html: string): string {
+  return html.replace(/(\s(?:src|href)=["'])\/(?=(?:images|uploads)\/)/gi, (_, attr: string) => attr + absoluteUrl(request, ''))
+}
+
+export const yn = (value: boolean): 'Y' | 'N' => (value ? 'Y' : 'N')
