@@ -1,10 +1,110 @@
+import { computed, reactive } from 'vue'
+import type { SubscribeAnswer } from '../../host/types'
+import { action } from '../../shell/action'
 import { definePage } from '../../shell/app'
 
-export default definePage((app) => ({
-  onShow() {
-    void app.userInfo()
-  },
-  open(path: string) {
-    app.$navTo(path)
-  },
-}))
+export const NOT_LANDLORD_TEXT = '您还不是房东,请先进行房东认证~'
+export const LANDLORD_REVIEW_TEXT = '您的房东申请正在审核，请耐心等待~'
+const LANDLORD_AUTH = 'package_landlord/landlord_authentication'
+
+export default definePage((app) => {
+  const { ui, social } = app.host
+  const store = app.$store
+  const state = reactive({
+    subscribeShow: false,
+    subscribeInfo: { textList: [] as string[], ids: [] as string[], mpName: '' },
+  })
+
+  const isSubscribe = computed(() => store.state.userInfo.isPush === 'Y')
+  const avatar = computed(() => store.state.userInfo.headUrl || app.$baseSrc('unlogin.png'))
+
+  const mpPush = action(async () => {
+    const reply = await app.$ajax.mpPushListApi()
+    const list = reply?.list ?? []
+    state.subscribeInfo = {
+      textList: list.map((item) => item.tempName),
+      ids: list.map((item) => item.tempWechatId),
+      mpName: reply?.appName ?? '',
+    }
+  })
+
+  async function askHost(ids: string[]): Promise<Record<string, SubscribeAnswer> | undefined> {
+    try {
+      return await social.requestSubscribeMessage(ids)
+    } catch {
+      return undefined // a host without subscription messages
+    }
+  }
+
+  const changeSwitch = action(async () => {
+    ui.showLoading({ title: '' })
+    if (isSubscribe.value) {
+      try {
+        await app.$ajax.mpPushSubscribeApi({ isPush: 'N' })
+      } catch (error) {
+        ui.hideLoading()
+        throw error
+      }
+      store.commit('saveUserInfo', { isPush: 'N' })
+      ui.hideLoading()
+      ui.showToast({ title: '已取消订阅', icon: 'none' })
+      return
+    }
+    ui.hideLoading()
+    const { ids } = state.subscribeInfo
+    const answers = await askHost(ids)
+    if (!answers || !ids.every((id) => answers[id] === 'accept')) {
+      state.subscribeShow = true
+      return
+    }
+    await app.$ajax.mpPushSubscribeApi({ isPush: 'Y' })
+    ui.showToast({ title: '订阅成功', icon: 'none' })
+    store.commit('saveUserInfo', { isPush: 'Y' })
+  })
+
+  /** Decided on the landlord flags at the moment of the tap. */
+  const toMyListing = action(async () => {
+    const { landlordAuthFlag: flag, landlordAuthStatus: status } = store.state
+    if (flag === 'Y') {
+      app.$navTo('package_landlord/my_house_list')
+      return
+    }
+    if (flag !== 'N') return
+    if (status === '0') {
+      const { confirm } = await ui.showModal({ title: '提示', content: NOT_LANDLORD_TEXT, confirmText: '去认证', showCancel: true })
+      if (confirm) app.$navTo(LANDLORD_AUTH)
+    } else if (status === '1') {
+      ui.showToast({ title: LANDLORD_REVIEW_TEXT, icon: 'none' })
+    } else if (status === '3') {
+      app.$navTo(`${LANDLORD_AUTH}?status=refuse`)
+    }
+  })
+
+  return {
+    state,
+    isSubscribe,
+    avatar,
+    onLoad() {
+      void mpPush()
+    },
+    onShow() {
+      void app.userInfo()
+    },
+    toEditUserinfo: () => app.$navTo('package_userInfo/userInfo_mine'),
+    toMineCheck: () => app.$navTo('package_check/check_list'),
+    toMineContract: () => app.$navTo('package_contract/contract_list'),
+    toMineFollow: () => app.$navTo('package_follow/follow_house_list'),
+    toMineApply: () => app.$navTo('package_apply/apply_house_list'),
+    rentFree: () => app.$navTo('package_contract/relief_record'),
+    toMyInvoice: () => app.$navTo('package_invoice/invoice_list'),
+    toMyInvoiceHeader: () => app.$navTo('package_invoice/invoice_header_list'),
+    toSetting: () => app.$navTo('package_setting/setting_center'),
+    toLandlordAuthentication: () => app.$navTo(LANDLORD_AUTH),
+    toMyListing,
+    mpPush,
+    changeSwitch,
+    changeSubscribe(show: boolean) {
+      state.subscribeShow = show
+    },
+  }
+})

@@ -1,0 +1,34 @@
+import { action } from '../../shell/action'
+import { definePage } from '../../shell/app'
+import type { PageModel } from '../../shell/navigator'
+
+export const LOGOUT_TEXT = '确定退出登录吗？'
+export const CANCEL_TEXT = '确定注销当前账户吗？如果注销，我们将清除并不再保留您的用户信息。'
+export const CANCELLED_TEXT = '您的帐号已成功注销'
+
+export default definePage((app) => {
+  const { ui } = app.host
+
+  const ask = async (content: string, confirmText: string) =>
+    (await ui.showModal({ title: '提示', content, confirmText, showCancel: true })).confirm
+
+  const model = {
+    openAgreement(type: 'user' | 'privacy') {
+      app.$navTo(`package_common/user_agree?type=${type}`)
+    },
+    /** A refused sign-out keeps the user signed in; the request client has said why. */
+    logout: action(async () => {
+      if (!(await ask(LOGOUT_TEXT, '退出'))) return
+      await app.$ajax.appLogoutApartmentApi()
+      app.$store.commit('exit')
+    }),
+    cancelAccount: action(async () => {
+      if (!(await ask(CANCEL_TEXT, '确定注销'))) return
+      await app.$ajax.appLogoutApartmentApi()
+      ui.showToast({ title: CANCELLED_TEXT, icon: 'none' })
+      setTimeout(() => app.$store.commit('exit'), 1500)
+    }),
+  }
+  // No hooks: the screen has no state of its own.
+  return model as typeof model & PageModel
+})

@@ -1,0 +1,130 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { simFile, type SimOptions } from '../../src/host/sim'
+import type createProfile from '../../src/pages/package_userInfo/userInfo_mine'
+import { AVATAR_PERMISSION_TEXT } from '../../src/pages/package_userInfo/userInfo_mine'
+import { STORE_KEY } from '../../src/store'
+import { open, routes, signIn } from './account'
+import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+
+type Profile = ReturnType<typeof createProfile>
+const PROFILE = 'app/auth/getAppUserInfo'
+
+let service: RunningService
+let booted: Booted | undefined
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+afterEach(() => {
+  booted?.host.verify()
+  expect(booted?.faults).toEqual([])
+  booted = undefined
+})
+
+async function signedIn(system?: SimOptions['system']) {
+  booted = await bootApp(service, { system })
+  await settle(booted.app)
+  const phone = await signIn(booted.app)
+  // Verified, so the guard lets the profile screen open.
+  booted.app.$store.commit('saveUserStatus', 'FINISH')
+  return { ...booted, phone }
+}
+
+describe('the profile sync', () => {
+  it('signed out, should fill the placeholders and ask the service nothing', async () => {
+    booted = await bootApp(service)
+    await settle(booted.app)
+    expect(booted.app.$store.state.userInfo).toMatchObject({ headUrl: '/static/images/unlogin.png', nickname: '--', phone: '--' })
+    expect(booted.requests.to(PROFILE)).toEqual([])
+  })
+
+  it('should copy the service profile, with the avatar placeholder where it has none', async () => {
+    const { app, phone } = await signedIn()
+    expect(app.$store.state.userInfo).toMatchObject({ phone, headUrl: '/static/images/unlogin.png' })
+  })
+
+  it('a profile without a number (authorised sign-in) should show "--"', async () => {
+    booted = await bootApp(service)
+    const { app, host } = booted
+    await settle(app)
+    host.loginCode = `host-login-${Date.now()}`
+    await app.getToken(true)
+    await app.userInfo().refreshed
+    expect(app.$store.state.token).not.toBe('')
+    expect(app.$store.state.userInfo.phone).toBe('--')
+  })
+
+  it('a 401 should sign out first and end on the sign-in page', async () => {
+    booted = await bootApp(service)
+    const { app } = booted
+    await settle(app)
+    app.$store.commit('saveToken', 'no-such-token')
+    await app.userInfo().refreshed
+    await settle(app)
+    expect(app.$store.state.token).toBe('')
+    expect(routes(app)).toEqual(['pages/package_login/app_h5/login'])
+  })
+})
+
+describe('the profile screen', () => {
+  it('should edit a copy: going back leaves the stored profile as it was', async () => {
+    const { app } = await signedIn()
+    const before = JSON.parse(JSON.stringify(app.$store.state.userInfo)) as unknown
+    const model = await open<Profile>(app, '/pages/package_userInfo/userInfo_mine')
+    expect(model.state.form).toEqual(before)
+    model.state.form.nickname = '改过的名字'
+    await app.navigator.navigateBack()
+    expect(app.$store.state.userInfo).toEqual(before)
+  })
+
+  it('"提交" should save the nickname and the new avatar and go back', async () => {
+    const { app, host, requests } = await signedIn()
+    await app.navigator.switchTab({ url: '/pages/package/mine' })
+    const model = await open<Profile>(app, '/pages/package_userInfo/userInfo_mine')
+    host.expectModal(AVATAR_PERMISSION_TEXT, 'confirm')
+    host.pickNext([simFile('me.png')])
+    await model.changeAvatar()
+    const uploaded = model.state.form.headUrl
+    expect(uploaded).not.toBe('/static/images/unlogin.png')
+    expect(app.$store.state.userInfo.headUrl).toBe('/static/images/unlogin.png')
+    expect(host.uploads.at(-1)).toMatchObject({ name: 'file' })
+    expect(host.uploads.at(-1)?.formData ?? {}).toEqual({})
+    expect(host.modals.at(-1)?.options).toMatchObject({ title: '提示', cancelText: '不允许', confirmText: '继续' })
+
+    model.state.form.nickname = '小岚'
+    await model.submit()
+    await settle(app)
+    expect(requests.to('app/tsUser/updateUserInfo').map((r) => r.body)).toEqual([{ headUrl: uploaded, nickname: '小岚' }])
+    expect(app.$store.state.userInfo).toMatchObject({ nickname: '小岚', headUrl: uploaded })
+    expect(top(app).route).toBe('pages/package/mine')
+
+    // The Mine tab's next sync brings the saved profile back from the service.
+    await app.userInfo().refreshed
+    expect(app.$store.state.userInfo).toMatchObject({ headUrl: uploaded })
+    expect((host.stored(STORE_KEY) as { userInfo: { headUrl: string } }).userInfo.headUrl).toBe(uploaded)
+  })
+
+  it.each([
+    ['android, refused', 'android', 'cancel' as const, false],
+    ['ios, no explanation', 'ios', undefined, true],
+    ['another platform', 'windows', undefined, false],
+  ])('avatar on %s: picker opened %s', async (_name, osName, answer, picks) => {
+    const { app, host } = await signedIn({ osName })
+    const model = await open<Profile>(app, '/pages/package_userInfo/userInfo_mine')
+    if (answer) host.expectModal(AVATAR_PERMISSION_TEXT, answer)
+    host.pickNext([simFile('me.png')])
+    await model.changeAvatar()
+    expect(host.uploads.length).toBe(picks ? 1 : 0)
+    expect(model.state.form.headUrl === '/static/images/unlogin.png').toBe(!picks)
+  })
+
+  it('a cancelled pick should change nothing', async () => {
+    const { app, host } = await signedIn({ osName: 'ios' })
+    const model = await open<Profile>(app, '/pages/package_userInfo/userInfo_mine')
+    host.pickNext('cancel')
+    await model.changeAvatar()
+    expect(host.uploads).toEqual([])
+    expect(host.loadingVisible).toBe(false)
+  })
+})

@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type createAgreement from '../../src/pages/package_common/user_agree'
+import type createSettings from '../../src/pages/package_setting/setting_center'
+import { CANCEL_TEXT, CANCELLED_TEXT, LOGOUT_TEXT } from '../../src/pages/package_setting/setting_center'
+import { STORE_KEY } from '../../src/store'
+import { open, routes, signIn } from './account'
+import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+
+type Settings = ReturnType<typeof createSettings>
+type Agreement = ReturnType<typeof createAgreement>
+const LOGOUT = 'app/auth/appLogoutApartment'
+
+let service: RunningService
+let booted: Booted | undefined
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+afterEach(() => {
+  booted?.host.verify()
+  expect(booted?.faults).toEqual([])
+  booted = undefined
+})
+
+async function settings() {
+  booted = await bootApp(service)
+  const { app } = booted
+  await settle(app)
+  await signIn(app)
+  app.$store.commit('saveUserStatus', 'FINISH')
+  app.$store.commit('saveProjectInfo', { projectId: 'p-keep', projectName: '留下的项目' })
+  await app.navigator.switchTab({ url: '/pages/package/mine' })
+  const model = await open<Settings>(app, '/pages/package_setting/setting_center')
+  return { ...booted, model }
+}
+
+describe('agreements', () => {
+  it.each([
+    ['user', '1'],
+    ['privacy', '2'],
+  ] as const)('%s should request agreementType %s and take its title', async (type, agreementType) => {
+    const { app, requests, model } = await settings()
+    model.openAgreement(type)
+    await settle(app)
+    const page = top(app)
+    expect(page).toMatchObject({ route: 'pages/package_common/user_agree', query: { type } })
+    expect(requests.to('app/apartment/getAgreement').map((r) => new URL(r.url).searchParams.get('agreementType'))).toEqual([agreementType])
+    const agreement = page.model as Agreement
+    expect(agreement.state.agreementTitle).not.toBe('')
+    expect(page.title).toBe(agreement.state.agreementTitle)
+    expect(agreement.state.greementContent).not.toBe('')
+  })
+
+  it.each(['', 'type=other'])('query "%s" should get the privacy policy', async (query) => {
+    booted = await bootApp(service)
+    await settle(booted.app)
+    await open(booted.app, `/pages/package_common/user_agree${query ? `?${query}` : ''}`)
+    expect(booted.requests.to('app/apartment/getAgreement').map((r) => new URL(r.url).searchParams.get('agreementType'))).toEqual(['2'])
+  })
+
+  it('the two agreements should differ', async () => {
+    booted = await bootApp(service)
+    await settle(booted.app)
+    const user = await open<Agreement>(booted.app, '/pages/package_common/user_agree?type=user')
+    const privacy = await open<Agreement>(booted.app, '/pages/package_common/user_agree?type=privacy')
+    expect(user.state.agreementTitle).not.toBe(privacy.state.agreementTitle)
+  })
+})
+
+describe('signing out', () => {
+  it('cancelled, should change nothing', async () => {
+    const { app, host, requests, model } = await settings()
+    host.expectModal(LOGOUT_TEXT, 'cancel')
+    await model.logout()
+    host.expectModal(CANCEL_TEXT, 'cancel')
+    await model.cancelAccount()
+    expect(requests.to(LOGOUT)).toEqual([])
+    expect(app.$store.state.token).not.toBe('')
+    expect(top(app).route).toBe('pages/package_setting/setting_center')
+  })
+
+  it('confirmed, should end the sign-in, empty storage but the project and dictionaries, and relaunch Home', async () => {
+    const { app, host, requests, model } = await settings()
+    const token = app.$store.state.token
+    const dictCodes = Object.keys(app.$store.state.DICT)
+    expect(dictCodes.length).toBeGreaterThan(0)
+    host.expectModal(LOGOUT_TEXT, 'confirm')
+    await model.logout()
+    await settle(app)
+    expect(host.modals.at(-1)?.options).toMatchObject({ title: '提示', confirmText: '退出', showCancel: true })
+    expect(requests.to(LOGOUT)).toHaveLength(1)
+    expect(app.$store.state.token).toBe('')
+    expect(routes(app)).toEqual(['pages/package/index'])
+    const saved = host.stored(STORE_KEY) as { token: string; projectInfo: { projectId: string }; DICT: Record<string, unknown> }
+    expect(saved.token).toBe('')
+    expect(saved.projectInfo.projectId).toBe('p-keep')
+    expect(Object.keys(saved.DICT).sort()).toEqual(dictCodes.sort())
+    expect(host.storedKeys()).not.toContain('deviceInfo')
+
+    // The old token no longer works.
+    app.$store.commit('saveToken', token)
+    await app.userInfo().refreshed
+    await settle(app)
+    expect(app.$store.state.token).toBe('')
+  })
+
+  it('cancelling the account should say so and sign out 1.5 s later', async () => {
+    const { app, host, requests, model } = await settings()
+    host.expectModal(CANCEL_TEXT, 'confirm')
+    host.expectToast(CANCELLED_TEXT)
+    await model.cancelAccount()
+    expect(host.modals.at(-1)?.options).toMatchObject({ title: '提示', confirmText: '确定注销', showCancel: true })
+    expect(requests.to(LOGOUT)).toHaveLength(1)
+    expect(app.$store.state.token).not.toBe('')
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await settle(app)
+    expect(app.$store.state.token).toBe('')
+    expect(routes(app)).toEqual(['pages/package/index'])
+    expect((host.stored(STORE_KEY) as { projectInfo: { projectId: string } }).projectInfo.projectId).toBe('p-keep')
+  })
+})
