@@ -61,7 +61,7 @@ describe('qualification verification', () => {
     expect(await profile(token)).toMatchObject({
       userStatus: 'FINISH',
       realName: '陈思远',
-      idcard: number.slice(0, 6) + '********' + number.slice(-4),
+      idcard: number,
       userEdu: '博士研究生',
       channelName: '琅川区数字经济产业园',
     })

@@ -29,7 +29,7 @@ async function upload(token: string | undefined, type = 'image/png', name = 'ava
 }
 
 describe('the profile', () => {
-  it('carries the fields the app reads, with the identity number masked', async () => {
+  it('carries the fields the app reads, the verified identity number in full', async () => {
     const data = await profile(tenant)
     expect(data).toMatchObject({
       phone: '13300000001',
@@ -44,10 +44,9 @@ describe('the profile', () => {
       isPush: 'N',
       houseId: '',
       realName: '林晓岚',
-      idcard: '330106********0029',
+      idcard: '330106199503150029',
       userEdu: '本科',
     })
-    expect(JSON.stringify(data)).not.toContain('330106199503150029')
   })
 
   it('is refused without a valid token', async () => {

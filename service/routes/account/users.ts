@@ -87,9 +87,6 @@ export function accountState(account: AccountRow) {
   }
 }
 
-/** "330106199001011234" → "330106********1234". */
-export const maskIdNo = (idNo: string): string => (idNo.length > 10 ? idNo.slice(0, 6) + '*'.repeat(idNo.length - 10) + idNo.slice(-4) : '')
-
 /** Avatars are stored relative to the service root and answered at the address the client used. */
 export function avatarUrl(request: FastifyRequest, stored: string): string {
   if (!stored) return ''
@@ -112,7 +109,7 @@ export interface ProfileReply {
   houseId: string
   /** From the qualification verification; empty before it. */
   realName: string
-  /** Masked: the full number never leaves the service. */
+  /** The verified number, in full: the lease application form sends it back as the applicant's. */
   idcard: string
   userEdu: string
   channelName: string
@@ -133,7 +130,7 @@ export function profileOf(db: Db, request: FastifyRequest, userId: number): Prof
     ...accountState(account),
     isPush: account.is_push === 'Y' ? 'Y' : 'N',
     realName: qualification?.real_name ?? '',
-    idcard: qualification ? maskIdNo(qualification.id_no) : '',
+    idcard: qualification?.id_no ?? '',
     userEdu: qualification?.edu_label ?? '',
     channelName: qualification?.channel_name ?? '',
     createTime: account.created_at,
