@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_DOWNLOAD_URL?: string
   readonly VITE_SIGN_MINI_PROGRAM_ID?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_TILE_SUBDOMAINS?: string
 }
 
 interface ImportMeta {

@@ -12,6 +12,8 @@ export interface Settings {
   signMiniProgramId: string
   /** Map tiles; {z}/{x}/{y} placeholders. */
   mapTileURL: string
+  /** The values of {s} in `mapTileURL`, one character each. */
+  mapTileSubdomains: string
 }
 
 export type SettingsEnv = Partial<Record<keyof ImportMetaEnv, string | undefined>>
@@ -27,5 +29,6 @@ export function resolveSettings(env: SettingsEnv, origin: string): Settings {
     alipayDownloadURL: pick(env.VITE_ALIPAY_DOWNLOAD_URL, 'https://mobile.alipay.com/index.htm'),
     signMiniProgramId: pick(env.VITE_SIGN_MINI_PROGRAM_ID, 'gh_qilan_sign'),
     mapTileURL: pick(env.VITE_MAP_TILE_URL, 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}'),
+    mapTileSubdomains: pick(env.VITE_MAP_TILE_SUBDOMAINS, '1234'),
   }
 }

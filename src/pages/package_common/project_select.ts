@@ -1,0 +1,80 @@
+import { computed, reactive } from 'vue'
+import type { ProjectIndex, ProjectInfo } from '../../api/records'
+import { action } from '../../shell/action'
+import { definePage } from '../../shell/app'
+import type { PageModel } from '../../shell/navigator'
+
+export interface ProjectItem {
+  text: string
+  projectCode: string
+  rowId: string
+  latitude: string | number
+  longitude: string | number
+}
+
+export interface ProjectGroup {
+  letter: string
+  data: ProjectItem[]
+}
+
+/** The groups of the reply, in the order it lists its letters. */
+export function groupsOf(reply: ProjectIndex | null | undefined): ProjectGroup[] {
+  const key = reply?.data?.key
+  if (!key || typeof key !== 'object') return []
+  return Object.entries(key).map(([letter, projects]) => ({
+    letter,
+    data: (Array.isArray(projects) ? projects : []).map((project) => ({
+      text: project.projectName,
+      projectCode: project.projectCode,
+      rowId: project.rowId,
+      latitude: project.latitude,
+      longitude: project.longitude,
+    })),
+  }))
+}
+
+/** A page that shows the selected project keeps it as `state.projectInfo`. */
+interface HoldsProjectInfo extends PageModel {
+  state: { projectInfo: ProjectInfo }
+}
+
+function holdsProjectInfo(model: PageModel | undefined): model is HoldsProjectInfo {
+  const state = (model as { state?: { projectInfo?: unknown } } | undefined)?.state
+  return typeof state?.projectInfo === 'object' && state.projectInfo !== null
+}
+
+export default definePage((app) => {
+  const state = reactive({
+    lists: [] as ProjectGroup[],
+    loading: { state: false, text: '切换中' },
+  })
+
+  // The indexed list leaves out letters without projects, in its side index too.
+  const groups = computed(() => state.lists.filter((group) => group.data.length > 0))
+
+  return {
+    state,
+    view: reactive({ groups, letters: computed(() => groups.value.map((group) => group.letter)) }),
+
+    onLoad: action(async () => {
+      state.lists = groupsOf(await app.$ajax.getProjectApartmentApi())
+    }),
+
+    /** Makes the project the selected one, writes it into the page below and goes back there. */
+    choose(project: ProjectItem) {
+      if (state.loading.state) return
+      state.loading.state = true
+      const chosen = {
+        projectId: project.rowId,
+        projectName: project.text,
+        latitude: project.latitude,
+        longitude: project.longitude,
+      }
+      app.$store.commit('saveProjectInfo', chosen)
+      const below: PageModel | undefined = app.$util.prePage()
+      if (holdsProjectInfo(below)) below.state.projectInfo = { ...below.state.projectInfo, ...chosen }
+      // The indicator stays up until the page has closed.
+      void app.navigator.navigateBack({ delta: 1 })
+    },
+  }
+})

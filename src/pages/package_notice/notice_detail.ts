@@ -1,0 +1,28 @@
+import { reactive } from 'vue'
+import type { NoticeDetail } from '../../api/records'
+import { definePage } from '../../shell/app'
+import type { Query } from '../../shell/url'
+
+const emptyNotice = (): NoticeDetail => ({ noticeContent: '', noticeTitle: '', noticeSource: '', publishTime: '' })
+
+export default definePage((app) => {
+  const state = reactive({
+    rowId: '',
+    desc: emptyNotice(),
+  })
+
+  return {
+    state,
+
+    async onLoad(query: Query) {
+      state.rowId = query.rowId ?? ''
+      const reply = await app.$ajax.noticeDetailApi(state.rowId)
+      // A missing record keeps the empty one the page shows.
+      if (reply && typeof reply === 'object') state.desc = { ...emptyNotice(), ...reply }
+    },
+
+    onShareAppMessage() {
+      return { title: state.desc.noticeTitle }
+    },
+  }
+})

@@ -1,0 +1,26 @@
+import { reactive } from 'vue'
+import type { Notice } from '../../api/records'
+import { createPagedList, loadPage } from '../../controls/pagedList/controller'
+import { definePage } from '../../shell/app'
+
+export default definePage((app) => {
+  const state = reactive({
+    list: [] as Notice[],
+  })
+
+  const list = createPagedList((page) =>
+    loadPage(list, page, () => app.$ajax.getNoticeApi({ current: page.num, pageSize: page.size }), state.list),
+  )
+
+  return {
+    state,
+    list,
+    // The list's own first load; the page requests nothing else.
+    onLoad() {
+      void list.start()
+    },
+    open(notice: Notice) {
+      app.$navTo(`package_notice/notice_detail?rowId=${encodeURIComponent(notice.rowId)}`)
+    },
+  }
+})
