@@ -42,4 +42,11 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.ts'], ignores: ['src/host/web/**'], rules: browserOnly },
+  {
+    // Where the kit is allowed, it comes one component at a time with its own style.
+    files: ['src/**/*.vue', 'src/host/web/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: "Import one component: 'vant/es/<name>' and its style." }] }],
+    },
+  },
 )

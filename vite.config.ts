@@ -12,6 +12,8 @@ export default defineConfig({
     proxy: {
       '/api': 'http://127.0.0.1:8080',
       '/images': 'http://127.0.0.1:8080',
+      '/static/images': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
     },
   },
 })

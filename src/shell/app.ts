@@ -58,10 +58,11 @@ export interface AppOptions {
 export function createApp(options: AppOptions): AppContext {
   const { host } = options
   const settings = resolveSettings(options.env ?? {}, host.system.origin())
-  let app: AppContext | undefined
+  // Pages are created after the context is complete, so the loader reads it late.
+  const context: { app?: AppContext } = {}
   const load: PageLoader = async (route) => {
     const factory = await options.pages(route)
-    return factory && (() => factory(app as AppContext))
+    return factory && (() => factory(context.app as AppContext))
   }
   const navigator = createNavigator({ load, onError: options.onError ?? ((error) => console.error(error)) })
   const store = createStore({
@@ -77,7 +78,7 @@ export function createApp(options: AppOptions): AppContext {
   navigator.addInterceptor(createGuard({ store, ui: host.ui, navigator }))
   const dict = createDictLoader({ store, ajax })
 
-  app = {
+  const app: AppContext = {
     host,
     settings,
     navigator,
@@ -94,6 +95,7 @@ export function createApp(options: AppOptions): AppContext {
     getToken: (flag) => getToken({ store, host, navigator, fetch: options.fetch }, flag),
     navTo: createNavTo(store, navigator),
   }
+  context.app = app
   return app
 }
 

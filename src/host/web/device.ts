@@ -8,6 +8,14 @@ function openAway(url: string): void {
   if (!window.open(url, '_blank')) location.href = url
 }
 
+/**
+ * A marker link that a phone hands to its map app (`callnative`), or shows as a web map where
+ * there is none. The service's coordinates are GCJ-02 already (`coordinate=gaode`).
+ */
+export function mapLink({ latitude, longitude, name }: Position & { name: string }): string {
+  return `https://uri.amap.com/marker?position=${longitude},${latitude}&name=${encodeURIComponent(name)}&coordinate=gaode&callnative=1`
+}
+
 export function createDevice(): DeviceFacet {
   return {
     makePhoneCall(phoneNumber) {
@@ -27,14 +35,7 @@ export function createDevice(): DeviceFacet {
     },
 
     openLocation({ latitude, longitude, name, address }) {
-      // A map link a phone hands to its map app; the service's coordinates are GCJ-02 already.
-      const params = new URLSearchParams({
-        position: `${longitude},${latitude}`,
-        name: name || address || '',
-        coordinate: 'gaode',
-        callnative: '1',
-      })
-      openAway(`https://uri.amap.com/marker?${params.toString()}`)
+      openAway(mapLink({ latitude, longitude, name: name || address || '' }))
     },
 
     // A browser cannot tell which apps a phone has.

@@ -9,10 +9,20 @@ const nameFromUrl = (url: string) => {
   }
 }
 
+/** A file given by an address this page did not make (a picture already on the service, say). */
+async function fetchFile(url: string, timeout: number): Promise<{ blob: Blob; name: string } | undefined> {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(timeout) })
+    return response.ok ? { blob: await response.blob(), name: nameFromUrl(url) } : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function createFiles(local: LocalFiles): FilesFacet {
   return {
     async upload({ url, filePath, name, formData, headers, timeout }) {
-      const file = local.get(filePath)
+      const file = local.get(filePath) ?? (await fetchFile(filePath, timeout))
       if (!file) throw { statusCode: undefined, errMsg: 'uploadFile:fail file not found' }
       const form = new FormData()
       for (const [key, value] of Object.entries(formData ?? {})) form.append(key, value)

@@ -3,6 +3,7 @@ import { openAddress } from '../../shell/web/address'
 import type { Navigator, PageInstance } from '../../shell/navigator'
 import { formatUrl } from '../../shell/url'
 import { planHistory } from './historyPlan'
+import type { Overlays } from './overlays'
 
 // Keeps the address (`#/pages/x/y?query`) and the browser's history in step with the page stack,
 // and turns the browser's back button into going back one page.
@@ -12,7 +13,6 @@ const MARK = 'qilan'
 const GO_TIMEOUT_MS = 1000
 
 interface Mark {
-  session: string
   depth: number
 }
 
@@ -24,18 +24,25 @@ export function readAddress(): string | undefined {
 
 const addressOf = (page: PageInstance) => `${location.pathname}${location.search}#${formatUrl(page)}`
 
-export function bindHistory(navigator: Navigator): void {
-  const session = Math.random().toString(36).slice(2)
-  // Page ids of the browser's entries this session knows; -1 for the one the app was opened at.
-  let entries: number[] = [-1]
-  let depth = 0
+function readMark(state: unknown): Mark | undefined {
+  const mark = (state as Record<string, Mark> | null)?.[MARK]
+  return mark && Number.isInteger(mark.depth) && mark.depth >= 0 ? mark : undefined
+}
+
+export interface HistoryOptions {
+  /** Dialogs and previews the back action closes instead of going back. */
+  overlays?: Overlays
+}
+
+export function bindHistory(navigator: Navigator, options: HistoryOptions = {}): void {
+  // After a reload the browser still holds the entries below this one; the first sync goes back
+  // over them, so going back from the reopened page leaves the app as it would from a fresh start.
+  const start = readMark(history.state)?.depth ?? 0
+  // Page ids of the browser's entries; -1 where the entry is not one of this run's pages.
+  let entries: number[] = Array.from({ length: start + 1 }, () => -1)
+  let depth = start
   let awaitingGo: (() => void) | undefined
   let queue: Promise<void> = Promise.resolve()
-
-  const readMark = (state: unknown): Mark | undefined => {
-    const mark = (state as Record<string, Mark> | null)?.[MARK]
-    return mark && mark.session === session && Number.isInteger(mark.depth) ? mark : undefined
-  }
 
   function go(delta: number): Promise<void> {
     return new Promise((resolve) => {
@@ -58,7 +65,7 @@ export function bindHistory(navigator: Navigator): void {
     const plan = planHistory(entries, depth, ids)
     if (plan.back > 0) await go(-plan.back)
     for (let i = plan.from; i < stack.length; i++) {
-      const state = { [MARK]: { session, depth: i } satisfies Mark }
+      const state = { [MARK]: { depth: i } satisfies Mark }
       if (i === plan.from && plan.replace) history.replaceState(state, '', addressOf(stack[i]))
       else history.pushState(state, '', addressOf(stack[i]))
     }
@@ -76,13 +83,16 @@ export function bindHistory(navigator: Navigator): void {
   )
 
   window.addEventListener('popstate', (event) => {
+    // The app's own step back; the stack has already changed.
     if (awaitingGo) return awaitingGo()
     const mark = readMark(event.state)
+    const dismissed = options.overlays?.dismissTop() ?? false
     enqueue(async () => {
       if (mark) {
         const from = depth
         depth = mark.depth
-        if (mark.depth < from) await navigator.navigateBack({ delta: from - mark.depth })
+        // A dialog took the back action; the sync below pushes the page's entry again.
+        if (!dismissed && mark.depth < from) await navigator.navigateBack({ delta: from - mark.depth })
       } else {
         // An address typed or linked into the bar: the browser has added an entry for it.
         entries = [...entries.slice(0, depth + 1), -1]

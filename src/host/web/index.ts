@@ -1,8 +1,11 @@
+import { watchEffect } from 'vue'
 import { ServiceError } from '../../request/errors'
+import type { Navigator } from '../../shell/navigator'
 import type { Host } from '../types'
 import { createDevice } from './device'
 import { createFiles } from './files'
 import { createMedia, LocalFiles } from './media'
+import { createOverlays, type Overlays } from './overlays'
 import { createSocial } from './social'
 import { createStorage } from './storage'
 import { createSystem } from './system'
@@ -11,43 +14,68 @@ import { createUi } from './ui'
 export { bindHistory, readAddress } from './history'
 
 export interface WebHost extends Host {
-  /** Loads the dialogs and toasts ahead of their first use. */
+  /** Shown dialogs and previews, which the browser's back action closes first. */
+  readonly overlays: Overlays
+  /** Loads the dialogs and toasts ahead of their first use, without weighing on the first screen. */
   warmUp(): void
 }
 
 /** The host over the browser: the only code that touches the browser's globals. */
 export function createWebHost(): WebHost {
   const local = new LocalFiles()
+  const overlays = createOverlays()
   const ui = createUi({
     loadKit: () => import('./kit'),
     fallback: { confirm: (text) => window.confirm(text), alert: (text) => window.alert(text) },
-    onBack(listener) {
-      window.addEventListener('popstate', listener)
-      return () => window.removeEventListener('popstate', listener)
-    },
+    overlays,
   })
   const { warmUp, ...uiFacet } = ui
   return {
     ui: uiFacet,
     storage: createStorage(),
     system: createSystem(),
-    media: createMedia(local),
+    media: createMedia(local, overlays),
     files: createFiles(local),
     device: createDevice(),
     social: createSocial(),
+    overlays,
     warmUp() {
-      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-      idle(() => void warmUp())
+      // On the first touch (a dialog often follows one), or when the phone has nothing else to do.
+      let started = false
+      const start = () => {
+        if (started) return
+        started = true
+        window.removeEventListener('pointerdown', start, true)
+        window.removeEventListener('keydown', start, true)
+        void warmUp()
+      }
+      window.addEventListener('pointerdown', start, true)
+      window.addEventListener('keydown', start, true)
+      setTimeout(() => {
+        const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0))
+        idle(start)
+      }, WARM_UP_DELAY_MS)
     },
   }
 }
 
-/** Takes the start-up splash away once the first page is on screen. */
+const WARM_UP_DELAY_MS = 4000
+
+/** Takes the start-up splash away once the first page has been drawn. */
 export function hideSplash(): void {
   const splash = document.getElementById('splash')
   if (!splash) return
-  splash.classList.add('is-leaving')
-  setTimeout(() => splash.remove(), 200)
+  requestAnimationFrame(() => {
+    splash.classList.add('is-leaving')
+    setTimeout(() => splash.remove(), 200)
+  })
+}
+
+/** The browser's tab and history entries carry the top page's title. */
+export function bindTitle(navigator: Navigator, fallback: string): void {
+  watchEffect(() => {
+    document.title = navigator.current()?.title || fallback
+  })
 }
 
 /** A service failure has already been shown to the user; only real faults reach the console. */

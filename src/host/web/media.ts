@@ -1,4 +1,5 @@
 import type { MediaFacet, PickedFile } from '../types'
+import type { Overlays } from './overlays'
 
 /** Picked and downloaded files by their object URL, so uploads and saves can find the bytes. */
 export class LocalFiles {
@@ -22,7 +23,7 @@ export class LocalFiles {
 // getting its focus back without a file then counts as a cancel.
 const FOCUS_GRACE_MS = 1000
 
-export function createMedia(local: LocalFiles): MediaFacet {
+export function createMedia(local: LocalFiles, overlays: Overlays): MediaFacet {
   return {
     chooseImage({ count, sourceType }) {
       return new Promise<PickedFile[]>((resolve, reject) => {
@@ -66,8 +67,19 @@ export function createMedia(local: LocalFiles): MediaFacet {
     },
 
     previewImage({ urls, current }) {
-      void import('./preview').then(({ showImagePreview }) =>
-        showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true }),
+      void import('./preview').then(
+        ({ showImagePreview }) => {
+          let forget = () => undefined as void
+          const preview = showImagePreview({
+            images: urls,
+            startPosition: current,
+            // The history binding closes it on the back action; its own listener would also fire on the app's steps.
+            closeOnPopstate: false,
+            onClose: () => forget(),
+          }) as { close(): void } | undefined
+          if (preview) forget = overlays.open(() => preview.close())
+        },
+        (error: unknown) => console.error('the picture viewer could not be loaded', error),
       )
     },
   }

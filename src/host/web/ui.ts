@@ -1,4 +1,5 @@
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiFacet } from '../types'
+import type { Overlays } from './overlays'
 
 /** What the facet needs of the control kit; tests pass a fake. */
 export interface UiKit {
@@ -28,8 +29,8 @@ export interface UiEnvironment {
   loadKit(): Promise<UiKit>
   /** Where the kit cannot be loaded (the network is gone), the plainest dialogs there are. */
   fallback: { confirm(message: string): boolean; alert(message: string): void }
-  /** Subscribes to the browser's back action; returns the unsubscribe. */
-  onBack(listener: () => void): () => void
+  /** Where a shown dialog registers, so the browser's back action closes it. */
+  overlays: Overlays
 }
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail' } as const
@@ -68,7 +69,7 @@ export function createUi(env: UiEnvironment): UiFacet & { warmUp(): Promise<unkn
       }
       return new Promise<ModalResult>((resolve) => {
         // The browser's back action dismisses the dialog the way the system back does.
-        const stop = env.onBack(() => {
+        const stop = env.overlays.open(() => {
           ui.closeDialog()
           finish(false)
         })

@@ -1,0 +1,65 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { defineConfig } from '@playwright/test'
+
+// Journeys run against the built app served by the stand-in service (`npm run test:e2e` builds
+// first), in Debian's Chromium sized and identified as an Android phone.
+
+// E2E_PORT lets two runs on one machine stay apart.
+const PORT = Number(process.env.E2E_PORT || 4391)
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+
+// Workers load this file again; the service started by the main process keeps its one data folder.
+process.env.QILAN_E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'qilan-e2e-'))
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 4 : undefined,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.CI ? 'line' : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    userAgent: ANDROID_UA,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 3,
+    locale: 'zh-CN',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // CI runs as root, where Chromium's sandbox cannot start.
+        '--no-sandbox',
+      ],
+    },
+  },
+  webServer: {
+    command: 'npx tsx service/main.ts',
+    url: `http://127.0.0.1:${PORT}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.QILAN_E2E_DATA_DIR,
+      SMS_CODE: '246810',
+    },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+})

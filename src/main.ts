@@ -1,0 +1,50 @@
+import { createApp as createVueApp } from 'vue'
+import { bindHistory, bindTitle, createWebHost, hideSplash, readAddress, reportUnhandledRejections } from './host/web'
+import { hasPageModel, loadPage } from './pages'
+import { preloadView, resolveView } from './pages/views'
+import { ServiceError } from './request/errors'
+import { createApp, startApp } from './shell/app'
+import AppShell from './shell/web/AppShell.vue'
+import { openAddress } from './shell/web/address'
+import { APP_CONTEXT } from './shell/web/context'
+import { createPageSource } from './shell/web/pageSource'
+
+const APP_NAME = '栖岚公寓'
+
+// The address is read before the first page replaces it.
+const address = readAddress()
+const host = createWebHost()
+reportUnhandledRejections()
+const source = createPageSource(loadPage, preloadView)
+
+// Store, request client, catalogue, utilities and the guard, in that order.
+const app = createApp({ host, pages: source.load, env: import.meta.env })
+
+const shell = createVueApp(AppShell, { resolveView, hasModel: hasPageModel, failed: source.failed })
+shell.provide(APP_CONTEXT, app)
+Object.assign(shell.config.globalProperties, {
+  $store: app.$store,
+  $ajax: app.$ajax,
+  $util: app.$util,
+  $navTo: app.$navTo,
+  $ossUrl: app.$ossUrl,
+  $baseSrc: app.$baseSrc,
+  $themeColor: app.$themeColor,
+})
+shell.config.errorHandler = (error) => {
+  // The request client has already told the user.
+  if (error instanceof ServiceError) return
+  console.error(error)
+}
+shell.mount('#app')
+bindHistory(app.navigator, { overlays: host.overlays })
+bindTitle(app.navigator, APP_NAME)
+
+// The entry page first, so going back from an addressed page lands on Home.
+startApp(app)
+  .then(() => openAddress(app.navigator, address))
+  .catch((error: unknown) => console.error(error))
+  .finally(() => {
+    hideSplash()
+    host.warmUp()
+  })

@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { PageFactory } from '../app'
+import { createPageSource } from './pageSource'
+
+const factory: PageFactory = () => ({})
+
+describe('fetching page modules', () => {
+  it('fetches the view together with the module', async () => {
+    const preload = vi.fn()
+    const source = createPageSource(() => Promise.resolve(factory), preload)
+    await expect(source.load('pages/package_setting/setting_center')).resolves.toBe(factory)
+    expect(preload).toHaveBeenCalledWith('pages/package_setting/setting_center')
+    expect(source.failed.size).toBe(0)
+  })
+
+  it('marks a route whose module could not be fetched, and clears the mark once it loads', async () => {
+    let fail = true
+    const onError = vi.fn()
+    const source = createPageSource(
+      () => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(factory)),
+      () => undefined,
+      onError,
+    )
+    await expect(source.load('pages/package_check/check_list')).resolves.toBeUndefined()
+    expect(source.failed.has('pages/package_check/check_list')).toBe(true)
+    expect(onError).toHaveBeenCalledTimes(1)
+
+    fail = false
+    await source.load('pages/package_check/check_list')
+    expect(source.failed.has('pages/package_check/check_list')).toBe(false)
+  })
+})

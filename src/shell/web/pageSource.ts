@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import type { PageFactory } from '../app'
+
+export interface PageSource {
+  /** What `createApp` takes as `pages`. */
+  load(route: string): Promise<PageFactory | undefined>
+  /** Routes whose page module could not be fetched; their pages show a retry. */
+  readonly failed: ReadonlySet<string>
+}
+
+/**
+ * Fetches a page's module and, at the same time, its view, so a pushed page draws as soon as it
+ * is on the stack. A module lost to a new deployment or a dropped connection leaves the page
+ * without a model; the renderer then offers a reload instead of a blank screen.
+ */
+export function createPageSource(
+  loadPage: (route: string) => Promise<PageFactory | undefined>,
+  preloadView: (route: string) => void,
+  onError: (error: unknown) => void = (error) => console.error(error),
+): PageSource {
+  const failed = reactive(new Set<string>())
+  return {
+    failed,
+    async load(route) {
+      preloadView(route)
+      try {
+        const factory = await loadPage(route)
+        failed.delete(route)
+        return factory
+      } catch (error) {
+        onError(error)
+        failed.add(route)
+        return undefined
+      }
+    },
+  }
+}

@@ -1,0 +1,142 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+
+// Helpers for the browser journeys. They find things by what the user sees (tab texts, titles,
+// dialog buttons), so the pages' own markup can change without breaking the journeys.
+
+export const SMS_CODE = '246810'
+/** The service's demo accounts, both with a verified qualification; the landlord is authenticated. */
+export const DEMO_ACCOUNTS = {
+  tenant: { phone: '13300000001', loginCode: 'demo-tenant' },
+  landlord: { phone: '13300000002', loginCode: 'demo-landlord' },
+} as const
+const STORE_KEY = 'qilan.store'
+const API_HEADERS = { 'X-CUSTOMER-CODE': 'LKWA', 'X-USER-CHANNEL': 'ANDROID', 'X-PROJECT-ID': '-1', Authorization: '' }
+
+/** Opens the app, at the Home tab or at `route` ("pages/x/y?query"), and waits until a page is drawn. */
+export async function openApp(page: Page, route?: string): Promise<void> {
+  await page.goto(route ? `/#/${route.replace(/^\//, '')}` : '/')
+  await appReady(page)
+}
+
+/** Waits until the app has started (after a `goto` or a reload) and shows a page. */
+export async function appReady(page: Page): Promise<void> {
+  // The first load fetches and compiles the app; on a busy machine that takes a while.
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 })
+  await expect(shownPage(page)).toBeVisible()
+}
+
+/** The page on top of the stack. */
+export function shownPage(page: Page): Locator {
+  return page.locator('.app-shell > section.page:visible')
+}
+
+/** The system title bar's text of the page on top. */
+export function titleBar(page: Page): Locator {
+  return shownPage(page).locator('.page__title')
+}
+
+/** The back arrow of the system title bar. */
+export function backArrow(page: Page): Locator {
+  return shownPage(page).locator('.page__back')
+}
+
+export function tabBar(page: Page): Locator {
+  return page.getByRole('tablist', { name: '底部导航' })
+}
+
+export async function tapTab(page: Page, text: '首页' | '消息' | '我的'): Promise<void> {
+  await tabBar(page).getByRole('tab', { name: text }).click()
+  await expect(tabBar(page).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
+}
+
+/** The dialog shown now. */
+export function dialog(page: Page): Locator {
+  return page.locator('.van-dialog:visible')
+}
+
+/** Waits for a dialog with `content` and answers it with the button captioned `button`. */
+export async function answerDialog(page: Page, content: string | RegExp, button: string): Promise<void> {
+  const shown = dialog(page)
+  await expect(shown).toContainText(content)
+  await shown.getByRole('button', { name: button, exact: true }).click()
+  await expect(dialog(page)).toHaveCount(0)
+}
+
+/** The text toast shown now (the loading toast is not one). */
+export function toast(page: Page): Locator {
+  return page.locator('.van-toast:visible:not(.van-toast--loading)')
+}
+
+export async function expectToast(page: Page, text: string | RegExp): Promise<void> {
+  await expect(toast(page).filter({ hasText: text })).toBeVisible()
+}
+
+/** The route the address names, such as "pages/package/mine". */
+export function routeOf(page: Page): string {
+  const hash = new URL(page.url()).hash
+  return hash.replace(/^#\//, '').split('?')[0]
+}
+
+export interface SignedIn {
+  phone: string
+  token: string
+}
+
+let phoneSeed = 0
+
+/** A mobile number no other journey of this run uses. */
+export function freshPhone(): string {
+  phoneSeed += 1
+  const tail = `${Date.now() % 1e6}${process.pid % 100}${phoneSeed}`.slice(-8).padStart(8, '0')
+  return `139${tail}`
+}
+
+/**
+ * Signs a new account in by SMS code, the way the sign-in page does, and stores the token where
+ * the app keeps it, so the next `openApp` starts signed in. A new account's qualification is
+ * still to be verified, so the guard offers verification for most pages.
+ */
+export async function signIn(page: Page, phone = freshPhone()): Promise<SignedIn> {
+  const token = await requestToken(page.request, phone)
+  await storeToken(page, token)
+  return { phone, token }
+}
+
+/**
+ * Signs a demo account in (verified; the landlord is also an authenticated landlord) through the
+ * host sign-in, which the service answers at once however often it is asked.
+ */
+export async function signInDemo(page: Page, who: keyof typeof DEMO_ACCOUNTS = 'tenant'): Promise<SignedIn> {
+  const { phone, loginCode } = DEMO_ACCOUNTS[who]
+  const reply = await page.request.post('/api/app/auth/mpAuthorizedLoginApartment', { data: { code: loginCode } })
+  const body = (await reply.json()) as { code: unknown; data?: { token?: string } }
+  expect(String(body.code)).toBe('200')
+  const token = body.data?.token
+  if (!token) throw new Error('the sign-in reply carried no token')
+  await storeToken(page, token)
+  return { phone, token }
+}
+
+/** Once per tab, so a sign-out inside the journey is not undone by the next reload. */
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (window.sessionStorage.getItem('e2e.seeded')) return
+      window.sessionStorage.setItem('e2e.seeded', '1')
+      window.localStorage.setItem(key, value)
+    },
+    [STORE_KEY, JSON.stringify({ token })] as const,
+  )
+}
+
+/** A sign-in token for the number, by SMS code; a number can ask for a code once a minute. */
+export async function requestToken(request: APIRequestContext, phone: string): Promise<string> {
+  const sent = await request.post('/api/app/auth/appSendCode', { headers: API_HEADERS, data: { phone } })
+  expect(String(((await sent.json()) as { code: unknown }).code)).toBe('200')
+  const reply = await request.post('/api/app/auth/appLoginApartment', { headers: API_HEADERS, data: { phone, code: SMS_CODE } })
+  const body = (await reply.json()) as { code: unknown; data?: { token?: string } }
+  expect(String(body.code)).toBe('200')
+  const token = body.data?.token
+  if (!token) throw new Error('the sign-in reply carried no token')
+  return token
+}
