@@ -36,6 +36,7 @@ describe('the Home tab starts the dictionary loader', () => {
     expect(app.$store.state.DICT.S_SEX.map((e) => e.dictLabel)).toContain('男')
 
     gate.release()
+    await Promise.all(dictRequests.map((r) => r.replied))
     await settle(app)
     expect(Object.keys(app.$store.state.DICT).sort()).toEqual([...DICT_CODES].sort())
     expect(top(app).route).toBe('pages/package/index')

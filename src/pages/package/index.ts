@@ -1,26 +1,261 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import type { Banner, Community, Dict, Notice, ProjectRow, ThirdHouseRow } from '../../api/records'
+import { encodeJsonQuery } from '../../common/queryJson'
+import { createPagedList, type PagedList, type PageRequest } from '../../controls/pagedList/controller'
 import { definePage } from '../../shell/app'
 
-export interface Banner {
-  bannerUrl: string
-  [field: string]: unknown
+/** Rows per page of both Home lists. */
+export const HOME_PAGE_SIZE = 20
+
+/** A tag of the filter popups. */
+export interface TagOption {
+  text: string
+  value: string | number
+}
+
+export interface FilterItem {
+  filterName: string
+  /** 0 location, 1 area, 2 price, 3 house type. */
+  value: number
+}
+
+export const PROJECT_TAB = 0
+export const PRIVATE_TAB = 1
+
+/** "不限" first, then the bedroom counts; the rent ranges have no "不限". */
+export function filterOptions(dict: Dict): { optionsHouseType: TagOption[]; optionsRentalRange: TagOption[] } {
+  const tags = (code: string) => (dict[code] ?? []).map((entry) => ({ text: entry.dictLabel, value: entry.dictValue }))
+  return {
+    optionsHouseType: [{ text: '不限', value: 0 }, ...tags('P_P1_HOUSE_LEASE_BEDTYPE')],
+    optionsRentalRange: tags('P_P1_HOUSE_LEASE_RENTPRICE'),
+  }
 }
 
 export default definePage((app) => {
+  const { $ajax, $store } = app
+
   const state = reactive({
+    tabs: [
+      { name: '人才公寓', value: 1 },
+      { name: '第三方房源', value: 2 },
+    ],
+    current: PROJECT_TAB,
+    filterShow: false,
     bannerList: [] as Banner[],
+    noticeList: [] as string[],
+    noticeObjList: [] as Notice[],
+    streetList: [] as Community[],
+    activeClass: -1,
+    turningClass: -1,
+    locationPopupShow: false,
+    areaPopupShow: false,
+    pricePopupShow: false,
+    houseTypeShow: false,
+    communityCode: '',
+    communityId: '' as string | number,
+    houseTypeValue: 0 as string | number,
+    area: { areaMin: '', areaMax: '' },
+    rentalRangeValue: '' as string | number,
+    filterProjectItems: [
+      { filterName: '位置', value: 0 },
+      { filterName: '户型', value: 3 },
+    ] as FilterItem[],
+    filterItems: [
+      { filterName: '位置', value: 0 },
+      { filterName: '面积', value: 1 },
+      { filterName: '价格', value: 2 },
+      { filterName: '户型', value: 3 },
+    ] as FilterItem[],
+    optionsHouseType: [] as TagOption[],
+    optionsRentalRange: [] as TagOption[],
+    projectList: [] as ProjectRow[],
+    houseList: [] as ThirdHouseRow[],
+    stickyTop: 100,
   })
 
-  /** The load sequence; a failed banner request ends it (the client has reported it). */
-  async function onLoad() {
-    await app.userInfo()
-    try {
-      state.bannerList = ((await app.$ajax.getBannerApi()) as Banner[] | null) ?? []
-    } catch {
-      return
-    }
-    void app.dict.require()
+  const safeTop = computed(() => `${$store.state.deviceInfo.safeTop}px`)
+
+  /**
+   * Page 1 replaces the list, later pages are appended. Each tab has its own list control, so
+   * a reply lands in the list of the tab it was asked for; one overtaken by a newer load of the
+   * same list is dropped rather than shown over the newer rows.
+   */
+  function apply<T>(list: PagedList, page: PageRequest, rows: T[] | null | undefined, items: T[]) {
+    const records = Array.isArray(rows) ? rows : []
+    if (!list.endSuccess(records.length, page)) return
+    if (page.num === 1) items.splice(0, items.length, ...records)
+    else items.push(...records)
+    state.filterShow = true
   }
 
-  return { state, onLoad }
+  const projectPaged: PagedList = createPagedList(
+    async (page) => {
+      const reply = await $ajax.getProjectApartmentApi2({
+        current: page.num,
+        pageSize: HOME_PAGE_SIZE,
+        communityCode: state.communityCode,
+        bedRoomNum: state.houseTypeValue,
+      })
+      apply(projectPaged, page, reply?.rows, state.projectList)
+    },
+    { size: HOME_PAGE_SIZE, use: false },
+  )
+
+  const housePaged: PagedList = createPagedList(
+    async (page) => {
+      const reply = await $ajax.queryThirdHousePageApi({
+        current: page.num,
+        pageSize: HOME_PAGE_SIZE,
+        areaMin: state.area.areaMin,
+        areaMax: state.area.areaMax,
+        communityId: state.communityId,
+        roomNumSearch: state.houseTypeValue,
+        monthRentSearch: state.rentalRangeValue,
+      })
+      apply(housePaged, page, reply?.rows, state.houseList)
+    },
+    { size: HOME_PAGE_SIZE, use: false },
+  )
+
+  const currentList = () => (state.current === PROJECT_TAB ? projectPaged : housePaged)
+
+  /** Loads page 1 of the shown tab; the next page after it is page 2 of these results. */
+  function reload(): Promise<void> {
+    const list = currentList()
+    list.setUse(true)
+    return list.restart()
+  }
+
+  async function onLoad() {
+    await app.userInfo()
+    // A failed banner request ends the sequence here; the request client has reported it.
+    state.bannerList = (await $ajax.getBannerApi()) ?? []
+    void app.dict.require()
+    void reload()
+    $ajax.getNoticeApi().then(
+      (notices) => {
+        const list = Array.isArray(notices) ? notices : []
+        state.noticeList = list.map((notice) => notice.noticeTitle)
+        state.noticeObjList = list
+      },
+      () => undefined,
+    )
+    state.streetList = (await $ajax.getCommunityListApi()) ?? []
+    // Built once from what has arrived so far; a later Home creation sees the rest.
+    Object.assign(state, filterOptions($store.state.DICT))
+    state.stickyTop = 80
+  }
+
+  function changeTab(index: number) {
+    if (index === state.current) return
+    state.current = index
+    if (index === PROJECT_TAB) {
+      state.communityCode = ''
+    } else {
+      state.communityId = ''
+      state.area.areaMin = ''
+      state.area.areaMax = ''
+      state.rentalRangeValue = ''
+    }
+    state.houseTypeValue = 0
+    // The check mark would otherwise point at a community the new tab does not filter by.
+    state.activeClass = -1
+    void reload()
+  }
+
+  function openFilter(item: FilterItem, position: number) {
+    state.turningClass = position
+    if (item.value === 0) state.locationPopupShow = true
+    else if (item.value === 1) state.areaPopupShow = true
+    else if (item.value === 2) state.pricePopupShow = true
+    else state.houseTypeShow = true
+  }
+
+  function chooseCommunity(index: number) {
+    const street = state.streetList[index]
+    if (!street) return
+    state.activeClass = index
+    state.communityId = street.rowId
+    state.communityCode = street.communityCode
+  }
+
+  function resetLocation() {
+    if (state.current === PROJECT_TAB) state.communityCode = ''
+    else state.communityId = ''
+    state.activeClass = -1
+  }
+
+  function confirmLocation() {
+    state.locationPopupShow = false
+    void reload()
+  }
+
+  function resetArea() {
+    state.area.areaMin = ''
+    state.area.areaMax = ''
+  }
+
+  function confirmArea() {
+    state.areaPopupShow = false
+    void reload()
+  }
+
+  function resetPrice() {
+    state.rentalRangeValue = ''
+  }
+
+  function confirmPrice() {
+    state.pricePopupShow = false
+    void reload()
+  }
+
+  function resetHouseType() {
+    state.houseTypeValue = 0
+  }
+
+  function confirmHouseType() {
+    state.houseTypeShow = false
+    void reload()
+  }
+
+  function openNotice(index: number) {
+    const notice = state.noticeObjList[index]
+    if (notice) app.$navTo(`package_notice/notice_detail?rowId=${notice.rowId}`)
+  }
+
+  function openProject(row: ProjectRow) {
+    app.$navTo(`package_house/house_list?projectInfo=${encodeJsonQuery(row)}`)
+  }
+
+  function openHouse(row: ThirdHouseRow) {
+    app.$navTo(`package_house/three_house_detail?id=${row.rowId}`)
+  }
+
+  /** The label of a listing's payment terms; empty for a code the dictionary lacks. */
+  const payTypeLabel = (code: unknown) => app.$util.getLabel($store.state.DICT.P_P1_THIRD_HOUSE_PAY_TYPE, code)
+
+  return {
+    state,
+    safeTop,
+    projectPaged,
+    housePaged,
+    currentList,
+    onLoad,
+    reload,
+    changeTab,
+    openFilter,
+    chooseCommunity,
+    resetLocation,
+    confirmLocation,
+    resetArea,
+    confirmArea,
+    resetPrice,
+    confirmPrice,
+    resetHouseType,
+    confirmHouseType,
+    openNotice,
+    openProject,
+    openHouse,
+    payTypeLabel,
+  }
 })

@@ -1,0 +1,104 @@
+import { reactive } from 'vue'
+import type { HouseRow, ProjectRow } from '../../api/records'
+import { parseJsonQuery } from '../../common/queryJson'
+import { createPagedList, loadPage } from '../../controls/pagedList/controller'
+import { definePage } from '../../shell/app'
+import type { Query } from '../../shell/url'
+import { filterOptions, type FilterItem, type TagOption } from '../package/index'
+
+export const HOUSE_PAGE_SIZE = 20
+
+export default definePage((app) => {
+  const state = reactive({
+    projectInfo: {} as Partial<ProjectRow>,
+    projectId: '' as string | number,
+    areaPopupShow: false,
+    pricePopupShow: false,
+    houseTypeShow: false,
+    filterItems: [
+      { filterName: '面积', value: 1 },
+      { filterName: '价格', value: 2 },
+      { filterName: '户型', value: 3 },
+    ] as FilterItem[],
+    turningClass: -1,
+    area: { areaMin: '', areaMax: '' },
+    rentalRangeValue: '' as string | number,
+    houseTypeValue: 0 as string | number,
+    optionsHouseType: [] as TagOption[],
+    optionsRentalRange: [] as TagOption[],
+    houseList: [] as HouseRow[],
+  })
+
+  const list = createPagedList(
+    (page) =>
+      loadPage(
+        list,
+        page,
+        () =>
+          app.$ajax.getHouseLeaseListApi({
+            projectId: state.projectId,
+            current: page.num,
+            pageSize: HOUSE_PAGE_SIZE,
+            areaMin: state.area.areaMin,
+            areaMax: state.area.areaMax,
+            layoutType: state.houseTypeValue,
+            priceType: state.rentalRangeValue,
+          }),
+        state.houseList,
+      ),
+    { size: HOUSE_PAGE_SIZE },
+  )
+
+  function onLoad(query: Query) {
+    const parsed = parseJsonQuery<Partial<ProjectRow>>(query.projectInfo, 'record')
+    state.projectInfo = parsed.ok ? parsed.value : {}
+    const rowId = state.projectInfo.rowId
+    state.projectId = rowId === undefined || rowId === null ? '' : rowId
+    Object.assign(state, filterOptions(app.$store.state.DICT))
+    if (state.projectId !== '') void list.start()
+  }
+
+  function openFilter(item: FilterItem, position: number) {
+    state.turningClass = position
+    if (item.value === 1) state.areaPopupShow = true
+    else if (item.value === 2) state.pricePopupShow = true
+    else state.houseTypeShow = true
+  }
+
+  function resetArea() {
+    state.area.areaMin = ''
+    state.area.areaMax = ''
+  }
+
+  function resetPrice() {
+    state.rentalRangeValue = ''
+  }
+
+  function resetHouseType() {
+    state.houseTypeValue = 0
+  }
+
+  /** Every confirm closes its popup and restarts the list with the current filter values. */
+  function confirm(popup: 'areaPopupShow' | 'pricePopupShow' | 'houseTypeShow') {
+    state[popup] = false
+    void list.restart()
+  }
+
+  function openHouse(row: HouseRow) {
+    app.$navTo(`package_house/house_detail?id=${row.rowId}`)
+  }
+
+  return {
+    state,
+    list,
+    onLoad,
+    openFilter,
+    resetArea,
+    confirmArea: () => confirm('areaPopupShow'),
+    resetPrice,
+    confirmPrice: () => confirm('pricePopupShow'),
+    resetHouseType,
+    confirmHouseType: () => confirm('houseTypeShow'),
+    openHouse,
+  }
+})

@@ -1,0 +1,43 @@
+import { computed, reactive } from 'vue'
+import type { ThirdHouseDetail } from '../../api/records'
+import { action } from '../../shell/action'
+import { definePage } from '../../shell/app'
+import type { Query } from '../../shell/url'
+import { flipAttention, LOADING_LINGER, mayFollow } from './house_detail'
+
+export const APPOINTED = '您已预约房源，请等待房东确认并与您联系~'
+
+export default definePage((app) => {
+  const state = reactive({
+    rowId: '',
+    houseMsg: {} as Partial<ThirdHouseDetail>,
+    pageLoading: true,
+  })
+
+  const label = (code: string, value: unknown) => app.$util.getLabel(app.$store.state.DICT[code], value)
+  const labels = computed(() => ({
+    payType: label('P_P1_THIRD_HOUSE_PAY_TYPE', state.houseMsg.payType),
+    orientation: label('P_P1_THIRD_HOUSE_ORIENTATION', state.houseMsg.orientation),
+    lookTime: label('P_P1_THIRD_HOUSE_LOOK_TIME', state.houseMsg.lookTime),
+  }))
+
+  async function onLoad(query: Query) {
+    state.rowId = query.id ?? ''
+    state.houseMsg = (await app.$ajax.getThirdHouseApi(state.rowId, 'view')) ?? {}
+    setTimeout(() => (state.pageLoading = false), LOADING_LINGER)
+  }
+
+  const follow = action(async () => {
+    if (!(await mayFollow(app))) return
+    await app.$ajax.attentionThirdHouseApi(state.houseMsg.rowId ?? '')
+    flipAttention(app, state.houseMsg)
+  })
+
+  /** Sent as it stands: the service judges who may ask, and its refusal is shown by the client. */
+  const appoint = action(async () => {
+    await app.$ajax.appointmentThirdHouseApi(state.houseMsg.rowId ?? '')
+    app.host.ui.showToast({ title: APPOINTED, icon: 'none' })
+  })
+
+  return { state, labels, onLoad, follow, appoint }
+})

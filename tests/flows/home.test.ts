@@ -1,0 +1,382 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { SimHost } from '../../src/host/sim'
+import { loadPage } from '../../src/pages'
+import type createHome from '../../src/pages/package/index'
+import { createApp, startApp, type AppContext } from '../../src/shell/app'
+import { FetchRecorder, settle, startService, top, type RunningService, type SentRequest } from './harness'
+
+// The Home tab over the real stand-in service: its load sequence, its two lists and their filters.
+
+type Home = ReturnType<typeof createHome>
+
+const BANNERS = 'app/index/getBannerApartment'
+const PROJECTS = 'app/index/getProjectApartment2'
+const PRIVATE = 'app/apartment/queryThirdHousePage'
+const NOTICES = 'app/index/getNoticeApartment'
+const COMMUNITIES = 'app/apartment/getCommunityList'
+const isDict = (path: string) => path.startsWith('app/dict/type/')
+
+interface Booted {
+  app: AppContext
+  host: SimHost
+  requests: FetchRecorder
+  faults: unknown[]
+  home: Home
+}
+
+/**
+ * Boots the app at the Home tab. `answer` may replace the service's reply to a path with an
+ * envelope of its own, so a test can make one request fail or come back empty.
+ */
+async function bootHome(answer: (path: string) => object | undefined = () => undefined, toast?: string): Promise<Booted> {
+  const requests = new FetchRecorder()
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    const response = await requests.fetch(input, init)
+    const replaced = answer(new URL(String(input)).pathname.replace(/^\/api\//, ''))
+    return replaced ? new Response(JSON.stringify(replaced), { status: 200 }) : response
+  }
+  const host = new SimHost({ origin: service.origin, fetch })
+  if (toast) host.expectToast(toast)
+  const faults: unknown[] = []
+  const app = createApp({ host, pages: loadPage, fetch, strict: true, onError: (e) => faults.push(e) })
+  await startApp(app)
+  await top(app).loaded
+  await settle(app)
+  return { app, host, requests, faults, home: top(app).model as Home }
+}
+
+let service: RunningService
+let booted: Booted | undefined
+
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(() => service.close())
+afterEach(() => {
+  booted?.host.verify()
+  expect(booted?.faults).toEqual([])
+  booted = undefined
+})
+
+const last = (requests: FetchRecorder, path: string): SentRequest => {
+  const sent = requests.to(path)
+  expect(sent.length).toBeGreaterThan(0)
+  return sent[sent.length - 1]
+}
+/** The fields of a request as the service receives them: the JSON body, or the query as texts. */
+const fieldsOf = (request: SentRequest): Record<string, unknown> =>
+  request.method === 'GET' ? Object.fromEntries(new URL(request.url).searchParams) : (request.body as Record<string, unknown>)
+
+const ids = (rows: readonly { rowId: unknown }[]) => rows.map((row) => String(row.rowId))
+
+describe('the load sequence', () => {
+  it('asks for banners, dictionaries, the first projects, notices and communities, in that order', async () => {
+    booted = await bootHome()
+    const { requests, home, app } = booted
+    const order = requests.sent.map((r) => (isDict(r.path) ? 'dict' : r.path)).filter((p, i, all) => p !== 'dict' || all[i - 1] !== 'dict')
+    expect(order).toEqual([BANNERS, 'dict', PROJECTS, NOTICES, COMMUNITIES])
+
+    expect(home.state.bannerList.length).toBeGreaterThan(0)
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+    expect(home.state.filterShow).toBe(true)
+    expect(home.state.noticeList).toEqual(home.state.noticeObjList.map((n) => n.noticeTitle))
+    expect(home.state.noticeList.length).toBeGreaterThan(0)
+    expect(home.state.streetList.map((s) => s.communityName)).toContain('岚溪街道')
+    expect(home.state.stickyTop).toBe(80)
+    expect(home.projectPaged.use).toBe(true)
+
+    const bedTypes = app.$store.state.DICT.P_P1_HOUSE_LEASE_BEDTYPE.map((e) => e.dictValue)
+    expect(home.state.optionsHouseType.map((o) => o.value)).toEqual([0, ...bedTypes])
+    expect(home.state.optionsHouseType[0].text).toBe('不限')
+    expect(home.state.optionsRentalRange.map((o) => o.value)).toEqual(
+      app.$store.state.DICT.P_P1_HOUSE_LEASE_RENTPRICE.map((e) => e.dictValue),
+    )
+  })
+
+  it('ends at a failed banner request: no lists, notices or communities, no filter row', async () => {
+    booted = await bootHome((path) => (path === BANNERS ? { code: 500, msg: '系统繁忙' } : undefined), '系统繁忙')
+    const { requests, home } = booted
+    expect(requests.sent.map((r) => r.path)).toEqual([BANNERS])
+    expect(home.state.filterShow).toBe(false)
+    expect(home.projectPaged.use).toBe(false)
+    expect(home.state.stickyTop).toBe(100)
+  })
+
+  it('leaves the location list empty and builds no options when communities fail', async () => {
+    booted = await bootHome((path) => (path === COMMUNITIES ? { code: 500, msg: '系统繁忙' } : undefined), '系统繁忙')
+    const { home } = booted
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+    expect(home.state.streetList).toEqual([])
+    expect(home.state.optionsHouseType).toEqual([])
+    expect(home.state.optionsRentalRange).toEqual([])
+    expect(home.state.stickyTop).toBe(100)
+  })
+
+  it('offers only "不限" when the dictionaries have not arrived by the time the options are built', async () => {
+    const requests = new FetchRecorder()
+    const gate = requests.hold(isDict)
+    const host = new SimHost({ origin: service.origin, fetch: requests.fetch })
+    const faults: unknown[] = []
+    const app = createApp({ host, pages: loadPage, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
+    await startApp(app)
+    await top(app).loaded
+    const home = top(app).model as Home
+    booted = { app, host, requests, faults, home }
+    expect(home.state.optionsHouseType).toEqual([{ text: '不限', value: 0 }])
+    expect(home.state.optionsRentalRange).toEqual([])
+    gate.release()
+    await settle(app)
+    // Built once: the late dictionaries do not change them.
+    expect(home.state.optionsHouseType).toEqual([{ text: '不限', value: 0 }])
+  })
+
+  it('shows no notice line without notices, and still the filter row', async () => {
+    booted = await bootHome((path) => (path === NOTICES ? { code: 200, msg: '', data: [] } : undefined))
+    expect(booted.home.state.noticeList).toEqual([])
+    expect(booted.home.state.filterShow).toBe(true)
+  })
+})
+
+describe('filters send exactly their fields', () => {
+  type Case = { name: string; tab: 0 | 1; set(home: Home): void; confirm: keyof Home; expected: Record<string, unknown> }
+  const projectBase = { current: 1, pageSize: 20, communityCode: '', bedRoomNum: 0 }
+  const privateBase = { current: '1', pageSize: '20', areaMin: '', areaMax: '', communityId: '', roomNumSearch: '0', monthRentSearch: '' }
+  const cases: Case[] = [
+    { name: 'projects, house type "不限"', tab: 0, set: (h) => h.resetHouseType(), confirm: 'confirmHouseType', expected: projectBase },
+    {
+      name: 'projects, a community by its code',
+      tab: 0,
+      set: (h) => h.chooseCommunity(h.state.streetList.findIndex((s) => s.communityCode === 'LC002')),
+      confirm: 'confirmLocation',
+      expected: { ...projectBase, communityCode: 'LC002' },
+    },
+    { name: 'projects, a house type', tab: 0, set: (h) => (h.state.houseTypeValue = '2'), confirm: 'confirmHouseType', expected: { ...projectBase, bedRoomNum: '2' } },
+    { name: 'private, nothing chosen', tab: 1, set: () => undefined, confirm: 'confirmArea', expected: privateBase },
+    {
+      name: 'private, a community by its rowId',
+      tab: 1,
+      set: (h) => h.chooseCommunity(h.state.streetList.findIndex((s) => s.communityCode === 'LC002')),
+      confirm: 'confirmLocation',
+      expected: { ...privateBase, communityId: '102' },
+    },
+    {
+      name: 'private, a minimum area above the maximum, unchanged',
+      tab: 1,
+      set: (h) => Object.assign(h.state.area, { areaMin: '90', areaMax: '30' }),
+      confirm: 'confirmArea',
+      expected: { ...privateBase, areaMin: '90', areaMax: '30' },
+    },
+    { name: 'private, a rent range', tab: 1, set: (h) => (h.state.rentalRangeValue = '3'), confirm: 'confirmPrice', expected: { ...privateBase, monthRentSearch: '3' } },
+    { name: 'private, a house type', tab: 1, set: (h) => (h.state.houseTypeValue = '2'), confirm: 'confirmHouseType', expected: { ...privateBase, roomNumSearch: '2' } },
+  ]
+
+  it.each(cases)('$name', async ({ tab, set, confirm, expected }) => {
+    booted = await bootHome()
+    const { app, home, requests } = booted
+    if (tab === 1) {
+      home.changeTab(1)
+      await settle(app)
+    }
+    const path = tab === 0 ? PROJECTS : PRIVATE
+    const before = requests.to(path).length
+    set(home)
+    ;(home[confirm] as () => void)()
+    await settle(app)
+    expect(requests.to(path)).toHaveLength(before + 1)
+    expect(fieldsOf(last(requests, path))).toEqual(expected)
+  })
+
+  it('"重置" clears the tab\'s own value and the highlight, without closing or reloading', async () => {
+    booted = await bootHome()
+    const { app, home, requests } = booted
+    home.openFilter(home.state.filterProjectItems[0], 0)
+    home.chooseCommunity(1)
+    expect(home.state.activeClass).toBe(1)
+    const sent = requests.sent.length
+    home.resetLocation()
+    await settle(app)
+    expect(home.state).toMatchObject({ communityCode: '', activeClass: -1, locationPopupShow: true })
+    expect(requests.sent.length).toBe(sent)
+  })
+
+  it('keeps a value changed in a popup closed by its mask, for the next pull-down', async () => {
+    booted = await bootHome()
+    const { app, home, requests } = booted
+    home.changeTab(1)
+    await settle(app)
+    home.openFilter(home.state.filterItems[1], 1)
+    expect(home.state.areaPopupShow).toBe(true)
+    home.state.area.areaMin = '40'
+    home.state.areaPopupShow = false
+    await settle(app)
+    const before = requests.to(PRIVATE).length
+    await home.housePaged.pullDown()
+    expect(requests.to(PRIVATE)).toHaveLength(before + 1)
+    expect(fieldsOf(last(requests, PRIVATE))).toMatchObject({ areaMin: '40', current: '1' })
+  })
+})
+
+describe('tab switch', () => {
+  it('loads each tab unfiltered whenever it is entered', async () => {
+    booted = await bootHome()
+    const { app, home, requests } = booted
+    home.chooseCommunity(0)
+    home.state.houseTypeValue = '2'
+    home.confirmHouseType()
+    await settle(app)
+    expect(fieldsOf(last(requests, PROJECTS))).toMatchObject({ communityCode: 'LC001', bedRoomNum: '2' })
+
+    home.changeTab(1)
+    await settle(app)
+    expect(fieldsOf(last(requests, PRIVATE))).toEqual({
+      current: '1', pageSize: '20', areaMin: '', areaMax: '', communityId: '', roomNumSearch: '0', monthRentSearch: '',
+    })
+    expect(home.state.activeClass).toBe(-1)
+
+    home.chooseCommunity(2)
+    Object.assign(home.state.area, { areaMin: '10', areaMax: '80' })
+    home.state.rentalRangeValue = '2'
+    home.confirmArea()
+    await settle(app)
+    home.changeTab(0)
+    await settle(app)
+    expect(fieldsOf(last(requests, PROJECTS))).toEqual({ current: 1, pageSize: 20, communityCode: '', bedRoomNum: 0 })
+    // Entering the private tab again clears its own filters too.
+    home.changeTab(1)
+    await settle(app)
+    expect(fieldsOf(last(requests, PRIVATE))).toMatchObject({ communityId: '', areaMin: '', areaMax: '', monthRentSearch: '' })
+  })
+
+  it('applies a reply to the list of the tab it was asked for', async () => {
+    booted = await bootHome()
+    const { app, home, requests } = booted
+    const gate = requests.hold((path) => path === PROJECTS)
+    home.chooseCommunity(home.state.streetList.findIndex((s) => s.communityCode === 'LC002'))
+    home.confirmLocation()
+    await settle(app)
+    home.changeTab(1)
+    await settle(app)
+    gate.release()
+    await settle(app)
+    const expected = (await app.$ajax.getProjectApartmentApi2({ current: 1, pageSize: 20, communityCode: 'LC002', bedRoomNum: 0 }))?.rows ?? []
+    expect(ids(home.state.projectList)).toEqual(ids(expected))
+    expect(home.state.houseList.length).toBe(20)
+  })
+})
+
+describe('paging', () => {
+  it('appends later pages, replaces on pull-down and asks for page 2 of the new results after a reload', async () => {
+    booted = await bootHome()
+    const { app, home, requests } = booted
+    home.changeTab(1)
+    await settle(app)
+    expect(home.state.houseList).toHaveLength(20)
+    const first = ids(home.state.houseList)
+
+    await home.housePaged.reachBottom()
+    expect(fieldsOf(last(requests, PRIVATE)).current).toBe('2')
+    expect(home.state.houseList).toHaveLength(40)
+    expect(ids(home.state.houseList).slice(0, 20)).toEqual(first)
+    expect(new Set(ids(home.state.houseList)).size).toBe(40)
+
+    await home.housePaged.pullDown()
+    expect(ids(home.state.houseList)).toEqual(first)
+
+    home.state.houseTypeValue = '2'
+    home.confirmHouseType()
+    await settle(app)
+    const filtered = ids(home.state.houseList)
+    await home.housePaged.reachBottom()
+    const page2 = fieldsOf(last(requests, PRIVATE))
+    expect(page2).toMatchObject({ current: '2', roomNumSearch: '2' })
+    expect(ids(home.state.houseList).slice(0, filtered.length)).toEqual(filtered)
+  })
+
+  it('ends the list on a page shorter than 20 rows', async () => {
+    booted = await bootHome()
+    const { app, home, requests } = booted
+    home.changeTab(1)
+    await settle(app)
+    while (!home.housePaged.finished) await home.housePaged.reachBottom()
+    const count = requests.to(PRIVATE).length
+    expect(home.state.houseList.length % 20).not.toBe(0)
+    await home.housePaged.reachBottom()
+    expect(requests.to(PRIVATE)).toHaveLength(count)
+    expect(new Set(ids(home.state.houseList)).size).toBe(home.state.houseList.length)
+  })
+
+  it('shows the empty state when the first page brings nothing', async () => {
+    booted = await bootHome()
+    const { app, home } = booted
+    home.changeTab(1)
+    await settle(app)
+    Object.assign(home.state.area, { areaMin: '900', areaMax: '1000' })
+    home.confirmArea()
+    await settle(app)
+    expect(home.state.houseList).toEqual([])
+    expect(home.housePaged.empty).toBe(true)
+    expect(home.housePaged.finished).toBe(true)
+  })
+
+  it('never lets an overtaken page-1 reply overwrite the newer list', async () => {
+    booted = await bootHome()
+    const { app, home, requests } = booted
+    let held = 0
+    // Holds back only the next project reply: the unfiltered reload started by the pull-down.
+    const gate = requests.hold((path) => path === PROJECTS && held++ === 0)
+    void home.projectPaged.pullDown()
+    await settle(app)
+    home.chooseCommunity(home.state.streetList.findIndex((s) => s.communityCode === 'LC002'))
+    home.confirmLocation()
+    await settle(app)
+    const filtered = ids(home.state.projectList)
+    gate.release()
+    await settle(app)
+    expect(ids(home.state.projectList)).toEqual(filtered)
+    const expected = (await app.$ajax.getProjectApartmentApi2({ current: 1, pageSize: 20, communityCode: 'LC002', bedRoomNum: 0 }))?.rows ?? []
+    expect(filtered).toEqual(ids(expected))
+  })
+})
+
+describe('leaving Home', () => {
+  it('opens a project\'s house list with the whole row, and a private listing by its id', async () => {
+    booted = await bootHome()
+    const { app, home } = booted
+    const project = home.state.projectList[0]
+    home.openProject(project)
+    await settle(app)
+    expect(top(app).route).toBe('pages/package_house/house_list')
+    expect(JSON.parse(decodeURIComponent(top(app).query.projectInfo))).toEqual(JSON.parse(JSON.stringify(project)))
+
+    await app.navigator.navigateBack()
+    home.changeTab(1)
+    await settle(app)
+    const house = home.state.houseList[0]
+    home.openHouse(house)
+    await settle(app)
+    expect(top(app).route).toBe('pages/package_house/three_house_detail')
+    expect(top(app).query.id).toBe(String(house.rowId))
+  })
+
+  it('asks a signed-out user to sign in before opening a notice', async () => {
+    booted = await bootHome()
+    const { app, home, host } = booted
+    host.expectModal('您暂未登录，请先登录', 'cancel')
+    home.openNotice(0)
+    await settle(app)
+    expect(top(app).route).toBe('pages/package/index')
+  })
+
+  it('keeps the chosen tab when coming back from another page', async () => {
+    booted = await bootHome()
+    const { app, home } = booted
+    home.changeTab(1)
+    await settle(app)
+    home.openHouse(home.state.houseList[0])
+    await settle(app)
+    await app.navigator.navigateBack()
+    await settle(app)
+    expect(top(app).model).toBe(home)
+    expect(home.state.current).toBe(1)
+  })
+})
