@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs'
+import { randomUUID } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
@@ -12,10 +12,17 @@ const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 
 // Workers load this file again; the service started by the main process keeps its one data folder.
-process.env.QILAN_E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'qilan-e2e-'))
+// The service makes the folder when it starts, and the teardown removes it after the run, so
+// loading this file alone (listing the journeys, an editor's test view) leaves nothing behind.
+if (!process.env.QILAN_E2E_DATA_DIR) {
+  process.env.QILAN_E2E_DATA_DIR = join(tmpdir(), `qilan-e2e-${randomUUID()}`)
+  process.env.QILAN_E2E_TEMP_DATA_DIR = process.env.QILAN_E2E_DATA_DIR
+}
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Runs before the service is stopped; an open database file can still be unlinked.
+  globalTeardown: './tests/e2e/teardown.ts',
   outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

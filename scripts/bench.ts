@@ -3,9 +3,13 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright'
 import { build } from 'vite'
 import { buildService, REPO_ROOT } from '../service/app'
+import { openDatabase } from '../service/db'
+import { runSeeds } from '../service/seed'
+import { chunkRecorder, type ChunkMap } from './bench/chunks'
+import { addBenchProjects } from './bench/projects'
 
 // Builds the app, serves it with the stand-in service in this process and measures it in
 // Chromium with the CPU slowed four times, as on a mid-range phone. Prints one JSON line.
@@ -15,6 +19,11 @@ const BUDGET_KB = 90
 const CPU_SLOWDOWN = 4
 const STORE_KEY = 'qilan.store'
 const DIST = join(REPO_ROOT, 'dist')
+/** Home asks for its projects this many at a time. */
+const LIST_PAGE_SIZE = 20
+/** Pages to load by scrolling, after the first. */
+const SCROLL_PAGES = 10
+const PROJECT_LIST_PATH = '/api/app/index/getProjectApartment2'
 const PHONE = {
   viewport: { width: 390, height: 844 },
   userAgent:
@@ -31,6 +40,8 @@ interface Bench {
   newPage(options?: { token?: string }): Promise<Page>
   /** A sign-in token of the service's verified demo tenant. */
   demoToken(): Promise<string>
+  /** Built files that have no place in the Home first load, with what they hold. */
+  offLimits: ChunkMap
 }
 
 type Measurement = (bench: Bench) => Promise<Record<string, unknown>>
@@ -74,12 +85,50 @@ async function networkQuiet(page: Page, quietMs = 1000, capMs = 15_000): Promise
   page.off('requestfailed', ended)
 }
 
+/**
+ * One stroke of a thumb from low on the screen to high, one touch move per frame. Raw touch
+ * events, because Chromium's synthetic touch gestures do not scroll in a headless browser.
+ */
+async function swipeUp(page: Page, cdp: CDPSession): Promise<void> {
+  const x = PHONE.viewport.width / 2
+  const from = PHONE.viewport.height * 0.8
+  const to = PHONE.viewport.height * 0.2
+  const steps = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / steps }] })
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))')
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 const TAB_BAR_SHOWN = `(() => {
   const splash = document.getElementById('splash')
   return !!document.querySelector('nav.tab-bar') && (!splash || splash.classList.contains('is-leaving'))
 })()`
 
-const HOME_CONTENT_SHOWN = `!!document.querySelector('section.page[data-route="pages/package/index"] .page__body > *')`
+const HOME = 'section.page[data-route="pages/package/index"]'
+const HOME_CONTENT_SHOWN = `!!document.querySelector('${HOME} .page__body > *')`
+const PROJECT_CARDS = `document.querySelectorAll('${HOME} .project-card').length`
+const HOME_LIST_SHOWN = `${PROJECT_CARDS} > 0`
+
+// Installed before the app's own scripts, so that no long task escapes it.
+const LONG_TASK_RECORDER = `(() => {
+  const tasks = (window.__benchLongTasks = [])
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {}
+})()`
+
+/** The longest main-thread task (50 ms or more) that started after `since`; 0 when none did. */
+async function longestTaskSince(page: Page, since: number): Promise<{ longest: number; count: number }> {
+  return page.evaluate(`(() => {
+    const tasks = (window.__benchLongTasks || []).filter((task) => task.start >= ${since})
+    return { longest: Math.max(0, ...tasks.map((task) => task.duration)), count: tasks.length }
+  })()`)
+}
 
 const homeFirstLoad: Measurement = async (bench) => {
   const page = await bench.newPage()
@@ -89,16 +138,25 @@ const homeFirstLoad: Measurement = async (bench) => {
     if (/^\/assets\/.+\.(?:js|css)$/.test(pathname)) assets.add(pathname)
   })
   await page.goto(`${bench.origin}/`)
-  const [tabBarAt, contentAt] = await Promise.all([frameWhen(page, TAB_BAR_SHOWN), frameWhen(page, HOME_CONTENT_SHOWN)])
+  const [tabBarAt, contentAt, listAt] = await Promise.all([
+    frameWhen(page, TAB_BAR_SHOWN),
+    frameWhen(page, HOME_CONTENT_SHOWN),
+    frameWhen(page, HOME_LIST_SHOWN),
+  ])
   await networkQuiet(page)
   const files = [...assets].sort()
   const bytes = files.reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, path))).length, 0)
+  const name = (path: string) => path.replace('/assets/', '')
+  const lazyOffenders = files.filter((path) => bench.offLimits.has(path)).map((path) => `${name(path)} (${bench.offLimits.get(path)})`)
   await page.context().close()
   return {
     homeFirstLoadBytes: bytes,
-    homeFirstLoadFiles: files.map((path) => path.replace('/assets/', '')),
+    homeFirstLoadFiles: files.map(name),
     homeFirstRenderMs: Math.round(tabBarAt),
     homeContentMs: Math.round(contentAt),
+    homeFirstListPageMs: Math.round(listAt),
+    lazyOk: lazyOffenders.length === 0,
+    lazyOffenders,
     budgetKB: BUDGET_KB,
     withinBudget: bytes <= BUDGET_KB * 1024,
   }
@@ -134,13 +192,67 @@ const pushFirstRender: Measurement = async (bench) => {
   return { pushFirstRenderMs: Math.round(ms) }
 }
 
-const measurements: Measurement[] = [homeFirstLoad, pushFirstRender]
+const scrollProjects: Measurement = async (bench) => {
+  const page = await bench.newPage()
+  let asked = 0
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === PROJECT_LIST_PATH) asked++
+  })
+  await page.goto(`${bench.origin}/`)
+  await frameWhen(page, HOME_LIST_SHOWN)
+  await networkQuiet(page)
+  const firstPages = asked
+  const cdp = await page.context().newCDPSession(page)
+  const since = await page.evaluate<number>('performance.now()')
+  const wanted = (firstPages + SCROLL_PAGES) * LIST_PAGE_SIZE
+  // Thumb strokes up the list, until the pages have come or strokes bring no more.
+  const giveUpAt = Date.now() + 180_000
+  let drawn = 0
+  let still = 0
+  while (drawn < wanted && still < 20 && Date.now() < giveUpAt) {
+    await swipeUp(page, cdp)
+    const now = await page.evaluate<number>(PROJECT_CARDS)
+    still = now > drawn ? 0 : still + 1
+    drawn = now
+  }
+  await networkQuiet(page, 500)
+  drawn = await page.evaluate<number>(PROJECT_CARDS)
+  const tasks = await longestTaskSince(page, since)
+  await page.context().close()
+  return {
+    scrollPages: asked - firstPages,
+    scrollProjectsDrawn: drawn,
+    scrollLongestTaskMs: Math.round(tasks.longest),
+    scrollLongTasks: tasks.count,
+  }
+}
+
+const measurements: Measurement[] = [homeFirstLoad, scrollProjects, pushFirstRender]
+
+/** The seed, then enough projects for the first page, the scrolled ones, and more still to come. */
+function fillDatabase(dataDir: string): void {
+  const db = openDatabase(dataDir)
+  try {
+    runSeeds(db)
+    addBenchProjects(db, (SCROLL_PAGES + 2) * LIST_PAGE_SIZE)
+  } finally {
+    db.close()
+  }
+}
 
 async function main(): Promise<void> {
   log('building')
-  await build({ root: REPO_ROOT, logLevel: 'warn' })
+  const offLimits: ChunkMap = new Map()
+  await build({ root: REPO_ROOT, logLevel: 'warn', plugins: [chunkRecorder(REPO_ROOT, offLimits)] })
   const dataDir = mkdtempSync(join(tmpdir(), 'qilan-bench-'))
-  const service = await buildService({ dataDir, logger: false })
+  let service: Awaited<ReturnType<typeof buildService>>
+  try {
+    fillDatabase(dataDir)
+    service = await buildService({ dataDir, logger: false })
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
   let browser: Browser | undefined
   try {
     await service.listen({ port: 0, host: '127.0.0.1' })
@@ -160,8 +272,10 @@ async function main(): Promise<void> {
     const running = browser
     const bench: Bench = {
       origin,
+      offLimits,
       async newPage(options = {}) {
         const context = await running.newContext(PHONE)
+        await context.addInitScript(LONG_TASK_RECORDER)
         if (options.token) {
           const saved = JSON.stringify(JSON.stringify({ token: options.token }))
           await context.addInitScript(`if (!localStorage.getItem('${STORE_KEY}')) localStorage.setItem('${STORE_KEY}', ${saved})`)
