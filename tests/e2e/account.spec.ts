@@ -43,6 +43,17 @@ async function verify(page: Page, token: string, phone: string) {
   expect(String(((await reply.json()) as { code: unknown }).code)).toBe('200')
 }
 
+/** A new account, verified so the protected screens open, at Home with a project chosen; gives its number. */
+async function openVerified(page: Page): Promise<string> {
+  const phone = freshPhone()
+  const token = await requestToken(page.request, phone)
+  await verify(page, token, phone)
+  await seed(page, token)
+  await openApp(page)
+  await page.waitForLoadState('networkidle')
+  return phone
+}
+
 const stored = (page: Page) =>
   page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null, STORE_KEY)
 
@@ -139,13 +150,7 @@ test('a new account verifies its qualification through the guard, then passes it
 })
 
 test('the profile screen edits a copy, replaces the avatar, and the settings sign out', async ({ page }) => {
-  const phone = freshPhone()
-  const token = await requestToken(page.request, phone)
-  // Verified, so the protected screens open.
-  await verify(page, token, phone)
-  await seed(page, token)
-  await openApp(page)
-  await page.waitForLoadState('networkidle')
+  const phone = await openVerified(page)
 
   // 5. The Mine tab shows the profile; the edit icon opens the profile screen.
   await tapTab(page, '我的')
@@ -200,12 +205,7 @@ test('the profile screen edits a copy, replaces the avatar, and the settings sig
 })
 
 test('account cancellation says so and signs out 1.5 s later, keeping the project and dictionaries', async ({ page }) => {
-  const phone = freshPhone()
-  const token = await requestToken(page.request, phone)
-  await verify(page, token, phone)
-  await seed(page, token)
-  await openApp(page)
-  await page.waitForLoadState('networkidle')
+  await openVerified(page)
   await tapTab(page, '我的')
   await shownPage(page).getByText('设置', { exact: true }).click()
   await expect(titleBar(page)).toHaveText('设置')

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { freshIdCard } from '../support/idCard'
+import { qualificationOf } from '../support/qualification'
 import { answerDialog, expectToast, openApp, shownPage, signIn, signInDemo, titleBar } from './support'
 
 // A signed-in tenant choosing a project and finding it on the map, reading the notices, and
@@ -141,15 +141,7 @@ test.describe('followed houses', () => {
   test('lists both kinds, and unfollows a house after asking', async ({ page }) => {
     const { phone, token } = await signIn(page)
     const { request } = page
-    await api(request, token, 'POST', 'app/auth/mpIdNoBindingApartment', {
-      username: '沈清禾',
-      idNo: freshIdCard(),
-      phone,
-      userEdu: 1,
-      channelName: '琅川智谷科技有限公司',
-      channelAddress: '琅川区云栖路88号',
-      channelPhone: '0571-88861234',
-    })
+    await api(request, token, 'POST', 'app/auth/mpIdNoBindingApartment', qualificationOf(phone))
     const projects = await api<{ data: { key: Record<string, { rowId: string }[]> } }>(request, token, 'GET', 'app/index/getProjectApartment')
     const [project] = Object.values(projects.data.key).flat()
     const houses = await api<{ rowId: string }[]>(

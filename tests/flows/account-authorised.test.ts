@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type createAuthentication from '../../src/pages/package_login/mp_weixin/authentication'
 import { BOUND_TEXT } from '../../src/pages/package_login/mp_weixin/authentication'
 import { expectQualificationDialog, freshPhone, routes } from './account'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { settle, top, useFlows } from './harness'
 
 type Authentication = ReturnType<typeof createAuthentication>
 
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
 
 describe('the authorised sign-in with a host that has one', () => {
   it('should open the account from the login code, bind the number, and meet the qualification dialog', async () => {
-    booted = await bootApp(service)
-    const { app, host, requests } = booted
+    const { app, host, requests } = await flows.boot()
     await settle(app)
     const phone = freshPhone()
     host.loginCode = `host-user-${phone}`

@@ -1,33 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type createMine from '../../src/pages/package/mine'
 import { LANDLORD_REVIEW_TEXT, NOT_LANDLORD_TEXT } from '../../src/pages/package/mine'
-import { routes, signIn } from './account'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { bootSignedIn, routes } from './account'
+import { settle, top, useFlows } from './harness'
 
 type Mine = ReturnType<typeof createMine>
 const SUBSCRIBE = 'app/index/mpPushSubscribe'
 
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
 
 async function mine(options: { signedIn?: boolean } = {}) {
-  booted = await bootApp(service)
+  const booted = await bootSignedIn(flows, { status: (options.signedIn ?? true) ? 'FINISH' : 'signed out' })
   const { app } = booted
-  await settle(app)
-  if (options.signedIn ?? true) {
-    await signIn(app)
-    app.$store.commit('saveUserStatus', 'FINISH')
-  }
   await app.navigator.switchTab({ url: '/pages/package/mine' })
   await settle(app)
   // The show's sync would bring the service's status back; these tests decide it themselves.

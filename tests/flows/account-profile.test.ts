@@ -1,39 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { simFile, type SimOptions } from '../../src/host/sim'
 import type createProfile from '../../src/pages/package_userInfo/userInfo_mine'
 import { AVATAR_PERMISSION_TEXT } from '../../src/pages/package_userInfo/userInfo_mine'
 import { STORE_KEY } from '../../src/store'
-import { open, routes, signIn } from './account'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { bootSignedIn, open, routes } from './account'
+import { settle, top, useFlows } from './harness'
 
 type Profile = ReturnType<typeof createProfile>
 const PROFILE = 'app/auth/getAppUserInfo'
 
-let service: RunningService
-let booted: Booted | undefined
+const flows = useFlows()
 
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
-
-async function signedIn(system?: SimOptions['system']) {
-  booted = await bootApp(service, { system })
-  await settle(booted.app)
-  const phone = await signIn(booted.app)
-  // Verified, so the guard lets the profile screen open.
-  booted.app.$store.commit('saveUserStatus', 'FINISH')
-  return { ...booted, phone }
-}
+// Verified, so the guard lets the profile screen open.
+const signedIn = (system?: SimOptions['system']) => bootSignedIn(flows, { system, status: 'FINISH' })
 
 describe('the profile sync', () => {
   it('signed out, should fill the placeholders and ask the service nothing', async () => {
-    booted = await bootApp(service)
+    const booted = await flows.boot()
     await settle(booted.app)
     expect(booted.app.$store.state.userInfo).toMatchObject({ headUrl: '/static/images/unlogin.png', nickname: '--', phone: '--' })
     expect(booted.requests.to(PROFILE)).toEqual([])
@@ -45,8 +28,7 @@ describe('the profile sync', () => {
   })
 
   it('a profile without a number (authorised sign-in) should show "--"', async () => {
-    booted = await bootApp(service)
-    const { app, host } = booted
+    const { app, host } = await flows.boot()
     await settle(app)
     host.loginCode = `host-login-${Date.now()}`
     await app.getToken(true)
@@ -56,8 +38,7 @@ describe('the profile sync', () => {
   })
 
   it('a 401 should sign out first and end on the sign-in page', async () => {
-    booted = await bootApp(service)
-    const { app } = booted
+    const { app } = await flows.boot()
     await settle(app)
     app.$store.commit('saveToken', 'no-such-token')
     await app.userInfo().refreshed

@@ -1,34 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type createAgreement from '../../src/pages/package_common/user_agree'
 import type createSettings from '../../src/pages/package_setting/setting_center'
 import { CANCEL_TEXT, CANCELLED_TEXT, LOGOUT_TEXT } from '../../src/pages/package_setting/setting_center'
 import { STORE_KEY } from '../../src/store'
-import { open, routes, signIn } from './account'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { bootSignedIn, open, routes } from './account'
+import { settle, top, useFlows } from './harness'
 
 type Settings = ReturnType<typeof createSettings>
 type Agreement = ReturnType<typeof createAgreement>
 const LOGOUT = 'app/auth/appLogoutApartment'
 
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
 
 async function settings() {
-  booted = await bootApp(service)
+  const booted = await bootSignedIn(flows, { status: 'FINISH' })
   const { app } = booted
-  await settle(app)
-  await signIn(app)
-  app.$store.commit('saveUserStatus', 'FINISH')
   app.$store.commit('saveProjectInfo', { projectId: 'p-keep', projectName: '留下的项目' })
   await app.navigator.switchTab({ url: '/pages/package/mine' })
   const model = await open<Settings>(app, '/pages/package_setting/setting_center')
@@ -53,14 +39,14 @@ describe('agreements', () => {
   })
 
   it.each(['', 'type=other'])('query "%s" should get the privacy policy', async (query) => {
-    booted = await bootApp(service)
+    const booted = await flows.boot()
     await settle(booted.app)
     await open(booted.app, `/pages/package_common/user_agree${query ? `?${query}` : ''}`)
     expect(booted.requests.to('app/apartment/getAgreement').map((r) => new URL(r.url).searchParams.get('agreementType'))).toEqual(['2'])
   })
 
   it('the two agreements should differ', async () => {
-    booted = await bootApp(service)
+    const booted = await flows.boot()
     await settle(booted.app)
     const user = await open<Agreement>(booted.app, '/pages/package_common/user_agree?type=user')
     const privacy = await open<Agreement>(booted.app, '/pages/package_common/user_agree?type=privacy')

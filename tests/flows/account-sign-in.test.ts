@@ -1,29 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type createLogin from '../../src/pages/package_login/app_h5/login'
 import { CONSENT_TEXT, countdownText } from '../../src/pages/package_login/app_h5/login'
 import { freshPhone, open, routes, SMS_CODE } from './account'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { settle, top, useFlows } from './harness'
 
 type Login = ReturnType<typeof createLogin>
 const SEND = 'app/auth/appSendCode'
 const LOGIN = 'app/auth/appLoginApartment'
 
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
 
 /** The sign-in screen pushed on top of the Mine tab, as the guard's dialog leaves it. */
 async function signInScreen() {
-  booted = await bootApp(service)
+  const booted = await flows.boot()
   await settle(booted.app)
   await booted.app.navigator.switchTab({ url: '/pages/package/mine' })
   const model = await open<Login>(booted.app, '/pages/package_login/app_h5/login')

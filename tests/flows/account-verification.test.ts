@@ -1,26 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type createVerification from '../../src/pages/package_login/mp_weixin/idcard_verification'
 import { CHECKS, EDUCATION_DICT, VERIFIED_TEXT, type QualificationForm } from '../../src/pages/package_login/mp_weixin/idcard_verification'
 import { freshIdCard } from '../support/idCard'
 import { expectQualificationDialog, open, routes, signIn } from './account'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { settle, top, useFlows } from './harness'
 
 type Verification = ReturnType<typeof createVerification>
 const VERIFY = 'app/auth/mpIdNoBindingApartment'
 const VERIFY_ROUTE = 'pages/package_login/mp_weixin/idcard_verification'
 
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
 
 const ID_CARD = freshIdCard()
 
@@ -35,7 +24,7 @@ const complete: Partial<QualificationForm> = {
 
 /** A new account (pending), its dictionaries loaded, at the verification form reached through the guard. */
 async function pending() {
-  booted = await bootApp(service)
+  const booted = await flows.boot()
   const { app, host } = booted
   await settle(app)
   await app.dict.require()
@@ -147,8 +136,7 @@ describe('a complete form', () => {
 
 describe('without the education dictionary', () => {
   it('should offer nothing and stop at the education check', async () => {
-    booted = await bootApp(service, { url: '/pages/package_login/app_h5/login' })
-    const { app, host } = booted
+    const { app, host } = await flows.boot({ url: '/pages/package_login/app_h5/login' })
     const phone = await signIn(app)
     const model = await open<Verification>(app, `/${VERIFY_ROUTE}`)
     expect(model.state.options).toEqual([])

@@ -1,6 +1,9 @@
+import { beforeAll } from 'vitest'
+import { DEMO_ACCOUNTS } from '../../service/seed/accounts'
+import type { UserStatus } from '../../src/api/records'
 import type { SimHost } from '../../src/host/sim'
 import type { AppContext } from '../../src/shell/app'
-import { settle, top } from './harness'
+import { bootApp, settle, top, type BootOptions, type Booted, type Flows } from './harness'
 
 // Helpers of the account flows.
 
@@ -22,6 +25,44 @@ export async function signIn(app: AppContext, phone = freshPhone()): Promise<str
   app.$store.commit('saveUserStatus', reply.userStatus)
   await app.userInfo().refreshed
   return phone
+}
+
+/**
+ * Boots the app and lets it start; unless `status` is 'signed out', signs a new account in and
+ * gives it that status (verified unless told otherwise).
+ */
+export async function bootSignedIn(
+  flows: Flows,
+  options: BootOptions & { status?: UserStatus | 'signed out' } = {},
+): Promise<Booted & { phone: string }> {
+  const { status = 'FINISH', ...bootOptions } = options
+  const booted = await flows.boot(bootOptions)
+  await settle(booted.app)
+  if (status === 'signed out') return { ...booted, phone: '' }
+  const phone = await signIn(booted.app)
+  booted.app.$store.commit('saveUserStatus', status)
+  return { ...booted, phone }
+}
+
+/** The seeded tenant, already verified. */
+export const DEMO_PHONE = DEMO_ACCOUNTS[0].phone
+
+/**
+ * One sign-in for the whole file (the service limits how often a number gets a code); the
+ * returned function puts its token and status into an app a test booted.
+ */
+export function useSession(flows: Flows, phone = DEMO_PHONE): (booted: Booted) => void {
+  let session: { token: string; userStatus: UserStatus } | undefined
+  beforeAll(async () => {
+    const { app } = await bootApp(flows.service)
+    await app.$ajax.appSendCodeApi({ phone })
+    session = await app.$ajax.appLoginApartmentApi({ phone, code: SMS_CODE })
+  })
+  return ({ app }) => {
+    if (!session) throw new Error('the session signs in before the first test')
+    app.$store.commit('saveToken', session.token)
+    app.$store.commit('saveUserStatus', session.userStatus)
+  }
 }
 
 /** Opens a page by forward navigation and returns its model once loaded. */

@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DICT_CODES } from '../../src/syncInfo/dictForm'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { settle, top, useFlows } from './harness'
 
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
 
 const isDict = (path: string) => path.startsWith('app/dict/type/')
 
 describe('the Home tab starts the dictionary loader', () => {
   it('sends all 20 requests together, after the banners, and stores each reply as it arrives', async () => {
-    booted = await bootApp(service)
-    const { app, requests } = booted
+    const { app, requests } = await flows.boot()
     const gate = requests.hold((path) => isDict(path) && path !== 'app/dict/type/S_SEX')
-    await settle(app)
+    await vi.waitFor(() => expect(requests.to(/^app\/dict\/type\//)).toHaveLength(20))
 
     const dictRequests = requests.to(/^app\/dict\/type\//)
     expect(dictRequests.map((r) => r.path)).toEqual(DICT_CODES.map((code) => `app/dict/type/${code}`))
@@ -32,6 +20,8 @@ describe('the Home tab starts the dictionary loader', () => {
     expect(requests.sent.indexOf(dictRequests[0])).toBeGreaterThan(bannerIndex)
 
     // One reply has arrived, the others are still held back.
+    await dictRequests.find((r) => r.path === 'app/dict/type/S_SEX')?.replied
+    await settle(app)
     expect(Object.keys(app.$store.state.DICT)).toEqual(['S_SEX'])
     expect(app.$store.state.DICT.S_SEX.map((e) => e.dictLabel)).toContain('男')
 
@@ -43,8 +33,7 @@ describe('the Home tab starts the dictionary loader', () => {
   })
 
   it('fetches nothing on a second Home load in the same run', async () => {
-    booted = await bootApp(service)
-    const { app, requests } = booted
+    const { app, requests } = await flows.boot()
     await settle(app)
     expect(requests.to(/^app\/dict\/type\//)).toHaveLength(20)
 
@@ -56,12 +45,11 @@ describe('the Home tab starts the dictionary loader', () => {
   })
 
   it('keeps the dictionaries of the previous run and refreshes them in the next', async () => {
-    booted = await bootApp(service)
-    await settle(booted.app)
-    const firstHost = booted.host
-    booted.host.verify()
+    const first = await flows.boot()
+    await settle(first.app)
+    first.host.verify()
 
-    booted = await bootApp(service, { host: firstHost })
+    const booted = await flows.boot({ host: first.host })
     expect(Object.keys(booted.app.$store.state.DICT)).toHaveLength(20)
     await settle(booted.app)
     expect(booted.requests.to(/^app\/dict\/type\//)).toHaveLength(20)

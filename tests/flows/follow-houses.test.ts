@@ -1,44 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildService } from '../../service/app'
+import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../../service/db'
 import type createFollowList from '../../src/pages/package_follow/follow_house_list'
 import type { AppContext } from '../../src/shell/app'
-import { freshIdCard } from '../support/idCard'
-import { bootApp, settle, top, type Booted, type RunningService } from './harness'
+import { qualificationOf } from '../support/qualification'
+import { signIn } from './account'
+import { settle, top, useFlows, type Booted } from './harness'
 
 type FollowModel = ReturnType<typeof createFollowList>
 
 const FOLLOW_LIST = '/pages/package_follow/follow_house_list'
 const UNFOLLOW_QUESTION = '确定取消关注该房源吗？'
 
-let service: RunningService
-let booted: Booted | undefined
-let accountCount = 0
+const flows = useFlows()
 
-let dataDir: string
-
-// Started here rather than through the harness: the badge needs a followed house that the
-// operator takes off the market afterwards, which no operation of the app does.
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'qilan-follow-'))
-  const running = await buildService({ dataDir, smsCode: '246810', logger: false })
-  await running.listen({ port: 0, host: '127.0.0.1' })
-  service = {
-    origin: `http://127.0.0.1:${(running.server.address() as AddressInfo).port}`,
-    close: () => running.close(),
-  }
-})
-afterAll(async () => {
-  await service.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
+// The badge needs a followed house that the operator takes off the market afterwards, which no
+// operation of the app does.
 function takeOffMarket(table: 'project_houses' | 'third_houses', rowId: string) {
-  const db = openDatabase(dataDir)
+  const db = openDatabase(flows.service.dataDir)
   try {
     const column = table === 'project_houses' ? 'house_status' : 'active_flag'
     db.prepare(`UPDATE ${table} SET ${column} = 'N' WHERE row_id = ?`).run(Number(rowId))
@@ -46,28 +24,11 @@ function takeOffMarket(table: 'project_houses' | 'third_houses', rowId: string) 
     db.close()
   }
 }
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
 
 /** A new, verified account for every test, so each starts with no follows. */
 async function signInFresh({ app }: Booted): Promise<void> {
-  const phone = `13900000${String(++accountCount).padStart(3, '0')}`
-  await app.$ajax.appSendCodeApi({ phone })
-  const { token, userStatus } = await app.$ajax.appLoginApartmentApi({ phone, code: '246810' })
-  app.$store.commit('saveToken', token)
-  app.$store.commit('saveUserStatus', userStatus)
-  const verified = await app.$ajax.mpIdNoBindingApartmentApi({
-    username: '沈清禾',
-    idNo: freshIdCard(),
-    phone,
-    userEdu: 1,
-    channelName: '琅川智谷科技有限公司',
-    channelAddress: '琅川区云栖路88号',
-    channelPhone: '0571-88861234',
-  })
+  const phone = await signIn(app)
+  const verified = await app.$ajax.mpIdNoBindingApartmentApi(qualificationOf(phone))
   app.$store.commit('saveUserStatus', verified.userStatus)
 }
 
@@ -100,7 +61,7 @@ async function follow(app: AppContext, houses: string[], thirdHouses: string[]):
 }
 
 async function openFollowList(houses = 0, thirdHouses = 0) {
-  booted = await bootApp(service)
+  const booted = await flows.boot()
   const { app } = booted
   await settle(app)
   await signInFresh(booted)

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildService } from '../../service/app'
 import { SimHost, type SimOptions } from '../../src/host/sim'
 import { loadPage } from '../../src/pages'
@@ -11,6 +12,8 @@ import { createApp, startApp, type AppContext } from '../../src/shell/app'
 
 export interface RunningService {
   origin: string
+  /** Where its database lives, for a test that must change what no operation of the app can. */
+  dataDir: string
   close(): Promise<void>
 }
 
@@ -21,6 +24,7 @@ export async function startService(options: { smsCode?: string } = {}): Promise<
   const { port } = service.server.address() as AddressInfo
   return {
     origin: `http://127.0.0.1:${port}`,
+    dataDir,
     async close() {
       await service.close()
       rmSync(dataDir, { recursive: true, force: true })
@@ -49,6 +53,7 @@ export class FetchRecorder {
   /** Sends (+1) and replies (-1) in the order they happened. */
   private readonly events: { path: string; delta: 1 | -1 }[] = []
   private readonly gates: { match: (path: string) => boolean; waiting: (() => void)[]; open: boolean }[] = []
+  private readonly answers: ((path: string) => object | undefined)[] = []
 
   readonly fetch: typeof fetch = async (input, init) => {
     const url = String(input)
@@ -67,7 +72,8 @@ export class FetchRecorder {
       const response = await fetch(input, init)
       const gate = this.gates.find((g) => !g.open && g.match(path))
       if (gate) await new Promise<void>((resolve) => gate.waiting.push(resolve))
-      return response
+      const replaced = this.answers.map((answer) => answer(path)).find((envelope) => envelope !== undefined)
+      return replaced ? new Response(JSON.stringify(replaced), { status: 200 }) : response
     } finally {
       this.events.push({ path, delta: -1 })
       this.inFlight--
@@ -84,6 +90,11 @@ export class FetchRecorder {
         gate.waiting.splice(0).forEach((resolve) => resolve())
       },
     }
+  }
+
+  /** Where `answer` gives an envelope for a path, the app gets it instead of the service's reply. */
+  replace(answer: (path: string) => object | undefined): void {
+    this.answers.push(answer)
   }
 
   /** The most requests matching `match` that were waiting for their replies at one time. */
@@ -110,17 +121,61 @@ export interface Booted {
   faults: unknown[]
 }
 
+export interface BootOptions {
+  host?: SimHost
+  /** A recorder the test has prepared, to hold or replace replies from the first request on. */
+  requests?: FetchRecorder
+  system?: SimOptions['system']
+  url?: string
+}
+
 /** Boots the app; pass `host` to restart over the same storage (a new run of the app). */
-export async function bootApp(
-  service: RunningService,
-  options: { host?: SimHost; system?: SimOptions['system']; url?: string } = {},
-): Promise<Booted> {
-  const requests = new FetchRecorder()
+export async function bootApp(service: RunningService, options: BootOptions = {}): Promise<Booted> {
+  const requests = options.requests ?? new FetchRecorder()
   const host = options.host ?? new SimHost({ origin: service.origin, system: options.system, fetch: requests.fetch })
   const faults: unknown[] = []
   const app = createApp({ host, pages: loadPage, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
   await startApp(app, options.url)
   return { app, host, requests, faults }
+}
+
+export interface Flows {
+  /** The file's service; started before its first test, closed after its last. */
+  readonly service: RunningService
+  /** Boots the app over the file's service (see bootApp) and checks it after the test. */
+  boot(options?: BootOptions): Promise<Booted>
+  /** Checks after the test an app the test booted by its own means. */
+  watch<B extends Booted>(booted: B): B
+}
+
+/**
+ * One service for the file. After every test, each app the test booted must have shown exactly
+ * the dialogs and toasts the test expected, and met no fault.
+ */
+export function useFlows(options: { smsCode?: string } = {}): Flows {
+  let running: RunningService | undefined
+  const booted: Booted[] = []
+  beforeAll(async () => {
+    running = await startService(options)
+  })
+  afterAll(() => running?.close())
+  afterEach(() => {
+    const apps = booted.splice(0)
+    for (const host of new Set(apps.map((b) => b.host))) host.verify()
+    for (const { faults } of apps) expect(faults).toEqual([])
+  })
+  const flows: Flows = {
+    get service() {
+      if (!running) throw new Error('the service starts before the first test')
+      return running
+    },
+    boot: async (bootOptions) => flows.watch(await bootApp(flows.service, bootOptions)),
+    watch(b) {
+      booted.push(b)
+      return b
+    },
+  }
+  return flows
 }
 
 /** Lets pending replies, timers of 0 ms and navigations run. */

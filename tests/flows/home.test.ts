@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SimHost } from '../../src/host/sim'
-import { loadPage } from '../../src/pages'
 import type createHome from '../../src/pages/package/index'
-import { createApp, startApp, type AppContext } from '../../src/shell/app'
-import { FetchRecorder, settle, startService, top, type RunningService, type SentRequest } from './harness'
+import { FetchRecorder, settle, top, useFlows, type Booted, type SentRequest } from './harness'
 
 // The Home tab over the real stand-in service: its load sequence, its two lists and their filters.
 
@@ -16,47 +14,22 @@ const NOTICES = 'app/index/getNoticeApartment'
 const COMMUNITIES = 'app/apartment/getCommunityList'
 const isDict = (path: string) => path.startsWith('app/dict/type/')
 
-interface Booted {
-  app: AppContext
-  host: SimHost
-  requests: FetchRecorder
-  faults: unknown[]
-  home: Home
-}
+const flows = useFlows()
 
 /**
  * Boots the app at the Home tab. `answer` may replace the service's reply to a path with an
  * envelope of its own, so a test can make one request fail or come back empty.
  */
-async function bootHome(answer: (path: string) => object | undefined = () => undefined, toast?: string): Promise<Booted> {
+async function bootHome(answer?: (path: string) => object | undefined, toast?: string): Promise<Booted & { home: Home }> {
   const requests = new FetchRecorder()
-  const fetch: typeof globalThis.fetch = async (input, init) => {
-    const response = await requests.fetch(input, init)
-    const replaced = answer(new URL(String(input)).pathname.replace(/^\/api\//, ''))
-    return replaced ? new Response(JSON.stringify(replaced), { status: 200 }) : response
-  }
-  const host = new SimHost({ origin: service.origin, fetch })
+  if (answer) requests.replace(answer)
+  const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
   if (toast) host.expectToast(toast)
-  const faults: unknown[] = []
-  const app = createApp({ host, pages: loadPage, fetch, strict: true, onError: (e) => faults.push(e) })
-  await startApp(app)
-  await top(app).loaded
-  await settle(app)
-  return { app, host, requests, faults, home: top(app).model as Home }
+  const booted = await flows.boot({ host, requests })
+  await top(booted.app).loaded
+  await settle(booted.app)
+  return { ...booted, home: top(booted.app).model as Home }
 }
-
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
 
 const last = (requests: FetchRecorder, path: string): SentRequest => {
   const sent = requests.to(path)
@@ -71,8 +44,7 @@ const ids = (rows: readonly { rowId: unknown }[]) => rows.map((row) => String(ro
 
 describe('the load sequence', () => {
   it('asks for banners, dictionaries, the first projects, notices and communities, in that order', async () => {
-    booted = await bootHome()
-    const { requests, home, app } = booted
+    const { requests, home, app } = await bootHome()
     const order = requests.sent.map((r) => (isDict(r.path) ? 'dict' : r.path)).filter((p, i, all) => p !== 'dict' || all[i - 1] !== 'dict')
     expect(order).toEqual([BANNERS, 'dict', PROJECTS, NOTICES, COMMUNITIES])
 
@@ -94,8 +66,7 @@ describe('the load sequence', () => {
   })
 
   it('ends at a failed banner request: no lists, notices or communities, no filter row', async () => {
-    booted = await bootHome((path) => (path === BANNERS ? { code: 500, msg: '系统繁忙' } : undefined), '系统繁忙')
-    const { requests, home } = booted
+    const { requests, home } = await bootHome((path) => (path === BANNERS ? { code: 500, msg: '系统繁忙' } : undefined), '系统繁忙')
     expect(requests.sent.map((r) => r.path)).toEqual([BANNERS])
     expect(home.state.filterShow).toBe(false)
     expect(home.projectPaged.use).toBe(false)
@@ -103,8 +74,7 @@ describe('the load sequence', () => {
   })
 
   it('leaves the location list empty and builds no options when communities fail', async () => {
-    booted = await bootHome((path) => (path === COMMUNITIES ? { code: 500, msg: '系统繁忙' } : undefined), '系统繁忙')
-    const { home } = booted
+    const { home } = await bootHome((path) => (path === COMMUNITIES ? { code: 500, msg: '系统繁忙' } : undefined), '系统繁忙')
     expect(home.state.projectList.length).toBeGreaterThan(0)
     expect(home.state.streetList).toEqual([])
     expect(home.state.optionsHouseType).toEqual([])
@@ -115,13 +85,9 @@ describe('the load sequence', () => {
   it('offers only "不限" when the dictionaries have not arrived by the time the options are built', async () => {
     const requests = new FetchRecorder()
     const gate = requests.hold(isDict)
-    const host = new SimHost({ origin: service.origin, fetch: requests.fetch })
-    const faults: unknown[] = []
-    const app = createApp({ host, pages: loadPage, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
-    await startApp(app)
+    const { app } = await flows.boot({ requests })
     await top(app).loaded
     const home = top(app).model as Home
-    booted = { app, host, requests, faults, home }
     expect(home.state.optionsHouseType).toEqual([{ text: '不限', value: 0 }])
     expect(home.state.optionsRentalRange).toEqual([])
     gate.release()
@@ -131,7 +97,7 @@ describe('the load sequence', () => {
   })
 
   it('shows no notice line without notices, and still the filter row', async () => {
-    booted = await bootHome((path) => (path === NOTICES ? { code: 200, msg: '', data: [] } : undefined))
+    const booted = await bootHome((path) => (path === NOTICES ? { code: 200, msg: '', data: [] } : undefined))
     expect(booted.home.state.noticeList).toEqual([])
     expect(booted.home.state.filterShow).toBe(true)
   })
@@ -171,8 +137,7 @@ describe('filters send exactly their fields', () => {
   ]
 
   it.each(cases)('$name', async ({ tab, set, confirm, expected }) => {
-    booted = await bootHome()
-    const { app, home, requests } = booted
+    const { app, home, requests } = await bootHome()
     if (tab === 1) {
       home.changeTab(1)
       await settle(app)
@@ -187,8 +152,7 @@ describe('filters send exactly their fields', () => {
   })
 
   it('"重置" clears the tab\'s own value and the highlight, without closing or reloading', async () => {
-    booted = await bootHome()
-    const { app, home, requests } = booted
+    const { app, home, requests } = await bootHome()
     home.openFilter(home.state.filterProjectItems[0], 0)
     home.chooseCommunity(1)
     expect(home.state.activeClass).toBe(1)
@@ -200,8 +164,7 @@ describe('filters send exactly their fields', () => {
   })
 
   it('keeps a value changed in a popup closed by its mask, for the next pull-down', async () => {
-    booted = await bootHome()
-    const { app, home, requests } = booted
+    const { app, home, requests } = await bootHome()
     home.changeTab(1)
     await settle(app)
     home.openFilter(home.state.filterItems[1], 1)
@@ -218,8 +181,7 @@ describe('filters send exactly their fields', () => {
 
 describe('tab switch', () => {
   it('loads each tab unfiltered whenever it is entered', async () => {
-    booted = await bootHome()
-    const { app, home, requests } = booted
+    const { app, home, requests } = await bootHome()
     home.chooseCommunity(0)
     home.state.houseTypeValue = '2'
     home.confirmHouseType()
@@ -248,8 +210,7 @@ describe('tab switch', () => {
   })
 
   it('applies a reply to the list of the tab it was asked for', async () => {
-    booted = await bootHome()
-    const { app, home, requests } = booted
+    const { app, home, requests } = await bootHome()
     const gate = requests.hold((path) => path === PROJECTS)
     home.chooseCommunity(home.state.streetList.findIndex((s) => s.communityCode === 'LC002'))
     home.confirmLocation()
@@ -266,8 +227,7 @@ describe('tab switch', () => {
 
 describe('paging', () => {
   it('appends later pages, replaces on pull-down and asks for page 2 of the new results after a reload', async () => {
-    booted = await bootHome()
-    const { app, home, requests } = booted
+    const { app, home, requests } = await bootHome()
     home.changeTab(1)
     await settle(app)
     expect(home.state.houseList).toHaveLength(20)
@@ -293,8 +253,7 @@ describe('paging', () => {
   })
 
   it('ends the list on a page shorter than 20 rows', async () => {
-    booted = await bootHome()
-    const { app, home, requests } = booted
+    const { app, home, requests } = await bootHome()
     home.changeTab(1)
     await settle(app)
     while (!home.housePaged.finished) await home.housePaged.reachBottom()
@@ -306,8 +265,7 @@ describe('paging', () => {
   })
 
   it('shows the empty state when the first page brings nothing', async () => {
-    booted = await bootHome()
-    const { app, home } = booted
+    const { app, home } = await bootHome()
     home.changeTab(1)
     await settle(app)
     Object.assign(home.state.area, { areaMin: '900', areaMax: '1000' })
@@ -319,8 +277,7 @@ describe('paging', () => {
   })
 
   it('never lets an overtaken page-1 reply overwrite the newer list', async () => {
-    booted = await bootHome()
-    const { app, home, requests } = booted
+    const { app, home, requests } = await bootHome()
     let held = 0
     // Holds back only the next project reply: the unfiltered reload started by the pull-down.
     const gate = requests.hold((path) => path === PROJECTS && held++ === 0)
@@ -340,8 +297,7 @@ describe('paging', () => {
 
 describe('leaving Home', () => {
   it('opens a project\'s house list with the whole row, and a private listing by its id', async () => {
-    booted = await bootHome()
-    const { app, home } = booted
+    const { app, home } = await bootHome()
     const project = home.state.projectList[0]
     home.openProject(project)
     await settle(app)
@@ -359,8 +315,7 @@ describe('leaving Home', () => {
   })
 
   it('asks a signed-out user to sign in before opening a notice', async () => {
-    booted = await bootHome()
-    const { app, home, host } = booted
+    const { app, home, host } = await bootHome()
     host.expectModal('您暂未登录，请先登录', 'cancel')
     home.openNotice(0)
     await settle(app)
@@ -368,8 +323,7 @@ describe('leaving Home', () => {
   })
 
   it('keeps the chosen tab when coming back from another page', async () => {
-    booted = await bootHome()
-    const { app, home } = booted
+    const { app, home } = await bootHome()
     home.changeTab(1)
     await settle(app)
     home.openHouse(home.state.houseList[0])

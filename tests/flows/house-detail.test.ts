@@ -1,12 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { SystemInfo } from '../../src/host/types'
 import type createHouseDetail from '../../src/pages/package_house/house_detail'
 import { LOCATION_REASON } from '../../src/pages/package_house/house_detail'
 import type createThirdDetail from '../../src/pages/package_house/three_house_detail'
 import { APPOINTED } from '../../src/pages/package_house/three_house_detail'
 import type { AppContext } from '../../src/shell/app'
-import { open, signIn } from './account'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { bootSignedIn, open } from './account'
+import { settle, top, useFlows } from './harness'
 
 // The house detail and the private listing detail: following, applying, the map, the labels.
 
@@ -18,30 +18,11 @@ const VERIFY = 'pages/package_login/mp_weixin/idcard_verification'
 const SIGN_IN_QUESTION = '您暂未登录，请先登录'
 const VERIFY_QUESTION = '您暂未认证人才资质，请先认证'
 
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
 
 type Account = 'signed out' | 'CRED_AUTHING' | 'FINISH'
 
-async function boot(account: Account, system?: Partial<SystemInfo>): Promise<Booted> {
-  booted = await bootApp(service, { system })
-  await settle(booted.app)
-  if (account !== 'signed out') {
-    await signIn(booted.app)
-    booted.app.$store.commit('saveUserStatus', account)
-  }
-  return booted
-}
+const boot = (account: Account, system?: Partial<SystemInfo>) => bootSignedIn(flows, { status: account, system })
 
 async function firstHouseId(app: AppContext): Promise<string> {
   const projects = await app.$ajax.getProjectApartmentApi2({ current: 1, pageSize: 20, communityCode: '', bedRoomNum: 0 })

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type createHome from '../../src/pages/package/index'
 import type createHouseList from '../../src/pages/package_house/house_list'
-import { bootApp, settle, startService, top, type Booted, type RunningService, type SentRequest } from './harness'
+import { settle, top, useFlows, type SentRequest } from './harness'
 
 // A project's house list: the request fields of its filters and its paging.
 
@@ -12,25 +12,14 @@ const HOUSES = 'app/apartment/getHouseLeaseList'
 /** The seeded project with more than two pages of houses. */
 const BIG_PROJECT = '栖凤里人才公寓'
 
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
 
 const query = (request: SentRequest) => Object.fromEntries(new URL(request.url).searchParams)
 const ids = (rows: readonly { rowId: unknown }[]) => rows.map((row) => String(row.rowId))
 
 /** Opens the house list of a project from the Home tab, as a user would. */
 async function openProject(name = BIG_PROJECT) {
-  booted = await bootApp(service)
+  const booted = await flows.boot()
   const { app } = booted
   await top(app).loaded
   await settle(app)
@@ -133,8 +122,7 @@ describe('the house list of a project', () => {
   })
 
   it('loads nothing when the project record cannot be read', async () => {
-    booted = await bootApp(service, { url: '/pages/package_house/house_list?projectInfo=%7Bbroken' })
-    const { app, requests } = booted
+    const { app, requests } = await flows.boot({ url: '/pages/package_house/house_list?projectInfo=%7Bbroken' })
     await top(app).loaded
     await settle(app)
     const list = top(app).model as HouseList

@@ -1,42 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Notice } from '../../src/api/records'
 import type createNoticeDetail from '../../src/pages/package_notice/notice_detail'
 import type createNoticeList from '../../src/pages/package_notice/notice_list'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { useSession } from './account'
+import { settle, top, useFlows, type Booted } from './harness'
 
 type ListModel = ReturnType<typeof createNoticeList>
 type DetailModel = ReturnType<typeof createNoticeDetail>
 
-const DEMO_PHONE = '13300000001'
 
-/** One sign-in per file (the service limits how often a number gets a code); tests reuse its session. */
-let session: { token: string; userStatus: string }
-
-function useSession({ app }: Booted) {
-  app.$store.commit('saveToken', session.token)
-  app.$store.commit('saveUserStatus', session.userStatus)
-}
-
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-  const { app } = await bootApp(service)
-  await app.$ajax.appSendCodeApi({ phone: DEMO_PHONE })
-  session = await app.$ajax.appLoginApartmentApi({ phone: DEMO_PHONE, code: '246810' })
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
+const applySession = useSession(flows)
 
 async function openList(): Promise<Booted & { list: ListModel }> {
-  booted = await bootApp(service)
+  const booted = await flows.boot()
   await settle(booted.app)
-  useSession(booted)
+  applySession(booted)
   await booted.app.navigator.navigateTo({ url: '/pages/package_notice/notice_list' })
   await settle(booted.app)
   expect(top(booted.app).route).toBe('pages/package_notice/notice_list')
@@ -145,7 +124,7 @@ describe('the notice detail', () => {
 
 describe('a signed-out user', () => {
   it('gets the sign-in dialog instead of a notice', async () => {
-    booted = await bootApp(service)
+    const booted = await flows.boot()
     await settle(booted.app)
     booted.host.expectModal('您暂未登录，请先登录', 'cancel')
     await booted.app.navigator.navigateTo({ url: '/pages/package_notice/notice_detail?rowId=1' })

@@ -1,45 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type createProjectSelect from '../../src/pages/package_common/project_select'
 import type { ProjectItem } from '../../src/pages/package_common/project_select'
 import type createHouseMap from '../../src/pages/package_house/house_map'
 import { STORE_KEY } from '../../src/store'
-import { bootApp, settle, startService, top, type Booted, type RunningService } from './harness'
+import { useSession } from './account'
+import { settle, top, useFlows, type Booted } from './harness'
 
 type SelectModel = ReturnType<typeof createProjectSelect>
 type MapModel = ReturnType<typeof createHouseMap>
 
-const DEMO_PHONE = '13300000001'
 const SELECT = '/pages/package_common/project_select'
 const MAP = '/pages/package_house/house_map'
 
-/** One sign-in per file (the service limits how often a number gets a code); tests reuse its session. */
-let session: { token: string; userStatus: string }
-
-function useSession({ app }: Booted) {
-  app.$store.commit('saveToken', session.token)
-  app.$store.commit('saveUserStatus', session.userStatus)
-}
-
-let service: RunningService
-let booted: Booted | undefined
-
-beforeAll(async () => {
-  service = await startService()
-  const { app } = await bootApp(service)
-  await app.$ajax.appSendCodeApi({ phone: DEMO_PHONE })
-  session = await app.$ajax.appLoginApartmentApi({ phone: DEMO_PHONE, code: '246810' })
-})
-afterAll(() => service.close())
-afterEach(() => {
-  booted?.host.verify()
-  expect(booted?.faults).toEqual([])
-  booted = undefined
-})
+const flows = useFlows()
+const applySession = useSession(flows)
 
 async function signedIn(): Promise<Booted> {
-  booted = await bootApp(service)
+  const booted = await flows.boot()
   await settle(booted.app)
-  useSession(booted)
+  applySession(booted)
   return booted
 }
 

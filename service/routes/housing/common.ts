@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify'
+import type { Db } from '../../db'
+import { Code, refuse } from '../../envelope'
 import { absoluteUrl } from '../../origin'
 import { DICTIONARIES, RENT_PRICE_RANGES } from '../../seed/dictionaries'
 
@@ -136,3 +138,30 @@ export function richText(request: FastifyRequest, html: string): string {
 }
 
 export const yn = (value: boolean): 'Y' | 'N' => (value ? 'Y' : 'N')
+
+/** Where the follows of one kind of house are kept: the table and its column naming the house. */
+export interface Follows {
+  table: 'house_follows' | 'third_house_follows'
+  house: 'house_id' | 'third_house_id'
+}
+
+export const HOUSE_FOLLOWS: Follows = { table: 'house_follows', house: 'house_id' }
+export const THIRD_HOUSE_FOLLOWS: Follows = { table: 'third_house_follows', house: 'third_house_id' }
+
+export function isFollowed(db: Db, follows: Follows, userId: number | undefined, id: number): boolean {
+  if (userId === undefined) return false
+  return !!db.prepare(`SELECT 1 FROM ${follows.table} WHERE user_id = ? AND ${follows.house} = ?`).get(userId, id)
+}
+
+/** A second tap unfollows, even a house off the market; only one on the market can be followed. */
+export function toggleFollow(db: Db, follows: Follows, userId: number, id: number, onMarket: boolean): { attentionFlag: 'Y' | 'N' } {
+  const removed = db.prepare(`DELETE FROM ${follows.table} WHERE user_id = ? AND ${follows.house} = ?`).run(userId, id)
+  if (removed.changes > 0) return { attentionFlag: 'N' }
+  if (!onMarket) refuse(Code.refused, '该房源已下架，暂不能关注')
+  db.prepare(`INSERT INTO ${follows.table} (user_id, ${follows.house}) VALUES (?, ?)`).run(userId, id)
+  return { attentionFlag: 'Y' }
+}
+
+export function followCount(db: Db, follows: Follows, userId: number): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${follows.table} WHERE user_id = ?`).get(userId) as { n: number }).n
+}

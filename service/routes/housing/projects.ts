@@ -1,10 +1,9 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../../db'
 import { Code, refuse } from '../../envelope'
 import type { HandlerMap } from '../../handler'
 import {
-  filterArea, filterBedrooms, filterProperties as F, filterRent, idParams, newFilter, NOT_FOUND, pageOf,
-  pageProperties, pictureUrl, richText, text, where, yn,
+  filterArea, filterBedrooms, followCount, filterProperties as F, filterRent, HOUSE_FOLLOWS, idParams, isFollowed,
+  newFilter, NOT_FOUND, pageOf, pageProperties, pictureUrl, richText, text, toggleFollow, where, yn,
 } from './common'
 
 export interface ProjectRow {
@@ -83,11 +82,6 @@ type HouseRecord = Omit<HouseRow, 'rentDescribe'>
 
 function houseRow<T extends HouseRecord>(request: FastifyRequest, r: T): T & HouseRow {
   return { ...r, houseCover: pictureUrl(request, r.houseCover), rentDescribe: rentText(r.monthRent) }
-}
-
-function isFollowed(db: Db, userId: number | undefined, houseId: number): boolean {
-  if (userId === undefined) return false
-  return !!db.prepare('SELECT 1 FROM house_follows WHERE user_id = ? AND house_id = ?').get(userId, houseId)
 }
 
 export const projectHandlers: HandlerMap = {
@@ -222,7 +216,7 @@ export const projectHandlers: HandlerMap = {
           const url = pictureUrl(request, p.path)
           return { fileUrl: url, url, fileName: p.fileName }
         }),
-        attentionFlag: yn(isFollowed(service.db, user?.id, id)),
+        attentionFlag: yn(isFollowed(service.db, HOUSE_FOLLOWS, user?.id, id)),
       }
     },
   },
@@ -239,11 +233,7 @@ export const projectHandlers: HandlerMap = {
         )
         .get(id) as { status: string } | undefined
       if (!house) refuse(Code.refused, NOT_FOUND.house)
-      const removed = service.db.prepare('DELETE FROM house_follows WHERE user_id = ? AND house_id = ?').run(user.id, id)
-      if (removed.changes > 0) return { attentionFlag: 'N' }
-      if (house.status !== 'Y') refuse(Code.refused, '该房源已下架，暂不能关注')
-      service.db.prepare('INSERT INTO house_follows (user_id, house_id) VALUES (?, ?)').run(user.id, id)
-      return { attentionFlag: 'Y' }
+      return toggleFollow(service.db, HOUSE_FOLLOWS, user.id, id, house.status === 'Y')
     },
   },
 
@@ -252,7 +242,7 @@ export const projectHandlers: HandlerMap = {
     schema: { querystring: { type: 'object', properties: pageProperties } },
     handle: ({ service, request, query, user }): { rows: FollowedHouse[]; total: number } => {
       const page = pageOf(query)!
-      const total = (service.db.prepare('SELECT COUNT(*) AS n FROM house_follows WHERE user_id = ?').get(user.id) as { n: number }).n
+      const total = followCount(service.db, HOUSE_FOLLOWS, user.id)
       const rows = service.db
         .prepare(
           `SELECT ${HOUSE_COLUMNS}, p.project_name AS projectName, f.created_at AS attentionDate

@@ -5,8 +5,8 @@ import type { Db } from '../../db'
 import { Code, refuse, unauthorized } from '../../envelope'
 import type { HandlerMap } from '../../handler'
 import {
-  filterArea, filterBedrooms, filterProperties as F, filterRent, NOT_FOUND, newFilter, pageOf, pageProperties,
-  pictureUrl, text, where, yn,
+  filterArea, filterBedrooms, followCount, filterProperties as F, filterRent, idParams, isFollowed, NOT_FOUND,
+  newFilter, pageOf, pageProperties, pictureUrl, text, THIRD_HOUSE_FOLLOWS, toggleFollow, where, yn,
 } from './common'
 
 export interface ThirdHouseRow {
@@ -79,9 +79,6 @@ function listingState(db: Db, id: number): ListingState | undefined {
     .get(id) as ListingState | undefined
 }
 
-const isFollowed = (db: Db, userId: number | undefined, id: number): boolean =>
-  userId !== undefined && !!db.prepare('SELECT 1 FROM third_house_follows WHERE user_id = ? AND third_house_id = ?').get(userId, id)
-
 const withCover = <T extends { cover: string }>(request: FastifyRequest, row: T): T => ({ ...row, cover: pictureUrl(request, row.cover) })
 
 function detail(db: Db, request: FastifyRequest, id: number, user: CurrentUser | null): ThirdHouseDetail {
@@ -101,7 +98,7 @@ function detail(db: Db, request: FastifyRequest, id: number, user: CurrentUser |
     .all(id) as Omit<ThirdHouseAttachment, 'url' | 'fileUrl'>[]
   return {
     ...withCover(request, row),
-    attentionFlag: yn(isFollowed(db, user?.id, id)),
+    attentionFlag: yn(isFollowed(db, THIRD_HOUSE_FOLLOWS, user?.id, id)),
     attachmentList: attachments.map((a) => ({ ...a, url: pictureUrl(request, a.path), fileUrl: a.path })),
   }
 }
@@ -163,7 +160,7 @@ export const thirdHouseHandlers: HandlerMap = {
         return detail(service.db, request, id, user)
       }
       // Off the market it stays readable to its landlord and to those who follow it.
-      if (!state.isPublic && !own && !isFollowed(service.db, user?.id, id)) refuse(Code.refused, NOT_FOUND.thirdHouse)
+      if (!state.isPublic && !own && !isFollowed(service.db, THIRD_HOUSE_FOLLOWS, user?.id, id)) refuse(Code.refused, NOT_FOUND.thirdHouse)
       if (!own) service.db.prepare('UPDATE third_houses SET view_count = view_count + 1 WHERE row_id = ?').run(id)
       return detail(service.db, request, id, user)
     },
@@ -171,18 +168,12 @@ export const thirdHouseHandlers: HandlerMap = {
 
   attentionThirdHouseApi: {
     auth: 'required',
-    schema: {
-      params: { type: 'object', properties: { thirdHouseId: { type: 'string', pattern: '^\\d{1,12}$' } }, required: ['thirdHouseId'] },
-    },
+    schema: { params: idParams('thirdHouseId') },
     handle: ({ service, params, user }): { attentionFlag: 'Y' | 'N' } => {
       const id = Number(params.thirdHouseId)
       const state = listingState(service.db, id)
       if (!state) refuse(Code.refused, NOT_FOUND.thirdHouse)
-      const removed = service.db.prepare('DELETE FROM third_house_follows WHERE user_id = ? AND third_house_id = ?').run(user.id, id)
-      if (removed.changes > 0) return { attentionFlag: 'N' }
-      if (!state.isPublic) refuse(Code.refused, '该房源已下架，暂不能关注')
-      service.db.prepare('INSERT INTO third_house_follows (user_id, third_house_id) VALUES (?, ?)').run(user.id, id)
-      return { attentionFlag: 'Y' }
+      return toggleFollow(service.db, THIRD_HOUSE_FOLLOWS, user.id, id, !!state.isPublic)
     },
   },
 
@@ -191,7 +182,7 @@ export const thirdHouseHandlers: HandlerMap = {
     schema: { querystring: { type: 'object', properties: pageProperties } },
     handle: ({ service, request, query, user }): { rows: FollowedThirdHouse[]; total: number } => {
       const page = pageOf(query)!
-      const total = (service.db.prepare('SELECT COUNT(*) AS n FROM third_house_follows WHERE user_id = ?').get(user.id) as { n: number }).n
+      const total = followCount(service.db, THIRD_HOUSE_FOLLOWS, user.id)
       const rows = service.db
         .prepare(
           `SELECT ${ROW_COLUMNS}, f.created_at AS attentionDate
@@ -207,9 +198,7 @@ export const thirdHouseHandlers: HandlerMap = {
   // The app sends this without checking the sign-in, so the refusal has to explain itself.
   appointmentThirdHouseApi: {
     auth: 'optional',
-    schema: {
-      params: { type: 'object', properties: { thirdHouseId: { type: 'string', pattern: '^\\d{1,12}$' } }, required: ['thirdHouseId'] },
-    },
+    schema: { params: idParams('thirdHouseId') },
     handle: ({ service, request, params, user }): { rowId: string; appointmentStatus: string } => {
       if (!user) {
         // A token that no longer works means the session ended: sign the app out.
