@@ -9,7 +9,8 @@ import { openAddress } from './shell/web/address'
 import { APP_CONTEXT } from './shell/web/context'
 import { createPageSource } from './shell/web/pageSource'
 
-const APP_NAME = '栖岚公寓'
+// The window's default title, for pages whose own title is empty.
+const WINDOW_TITLE = '琅川公寓'
 
 // The address is read before the first page replaces it.
 const address = readAddress()
@@ -38,7 +39,7 @@ shell.config.errorHandler = (error) => {
 }
 shell.mount('#app')
 bindHistory(app.navigator, { overlays: host.overlays })
-bindTitle(app.navigator, APP_NAME)
+bindTitle(app.navigator, WINDOW_TITLE)
 
 // The entry page first, so going back from an addressed page lands on Home.
 startApp(app)

@@ -248,6 +248,9 @@ describe('accAdd', () => {
     [1, 2, 3],
     [1.1, 2.22, 3.32],
     [0.57, 0.0001, 0.5701],
+    [1e-7, 1, 1.0000001],
+    [1.5e-7, 0, 1.5e-7],
+    [1e-7, 0.1, 0.1000001],
   ])('accAdd(%s, %s) gives %s', (a, b, expected) => {
     expect(accAdd(a, b)).toBe(expected)
   })

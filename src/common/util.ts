@@ -147,8 +147,10 @@ const decimalCount = (value: number) => /\.(\d+)/.exec(String(value))?.[1].lengt
 export function accAdd(a: number, b: number): number {
   const scale = 10 ** Math.max(decimalCount(a), decimalCount(b))
   // Scaling alone can leave a binary tail (1.1 × 100 = 110.00000000000001); the scaled
-  // values are whole numbers by construction, so rounding them is exact.
-  return (Math.round(a * scale) + Math.round(b * scale)) / scale
+  // values are whole numbers by construction, so rounding them is exact. Not so for a
+  // number written with an exponent (1e-7), whose digits the count does not see.
+  const scaled = (value: number) => (/e/i.test(String(value)) ? value * scale : Math.round(value * scale))
+  return (scaled(a) + scaled(b)) / scale
 }
 
 export function previewImg<T extends object>(list: readonly T[], key: string, index = 0): void {

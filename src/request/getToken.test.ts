@@ -124,6 +124,22 @@ describe('getToken', () => {
     expect(sent).toEqual([])
   })
 
+  it('should give up a request that gets no reply within the time-out, and never settle', async () => {
+    let aborted = false
+    const hanging: typeof fetch = (_input, init) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true
+          reject(init.signal?.reason)
+        }),
+      )
+    const pending = getToken({ store, host, navigator: { reLaunch }, fetch: hanging, timeout: 20 }, true)
+    await vi.waitFor(() => expect(aborted).toBe(true))
+    expect(await settles(pending)).toBe(false)
+    expect(store.state.token).toBe('')
+    host.verify()
+  })
+
   it('should never settle when the request fails in transport', async () => {
     const pending = run(new TypeError('fetch failed'))
     expect(await settles(pending)).toBe(false)

@@ -2,13 +2,14 @@ import type { AuthorizedLogin } from '../api/records'
 import type { Host } from '../host/types'
 import type { Navigator } from '../shell/navigator'
 import type { Store } from '../store'
-import { CUSTOMER_CODE, joinUrl } from './index'
+import { CUSTOMER_CODE, joinUrl, REQUEST_TIMEOUT } from './index'
 
 export interface TokenDeps {
   store: Store
   host: Pick<Host, 'social'>
   navigator: Pick<Navigator, 'reLaunch'>
   fetch?: typeof fetch
+  timeout?: number
 }
 
 export interface TokenReply {
@@ -38,6 +39,8 @@ export async function getToken(deps: TokenDeps, flag: boolean): Promise<TokenRep
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ code }),
+      // The network time-out of every request; a request given up on counts as a transport failure.
+      signal: AbortSignal.timeout(deps.timeout ?? REQUEST_TIMEOUT),
     })
     reply = (await response.json()) as TokenReply
   } catch {
