@@ -115,7 +115,8 @@ export interface Position {
 export interface DeviceFacet {
   makePhoneCall(phoneNumber: string): void
   getLocation(): Promise<Position>
-  openLocation(options: Position & { name?: string; address?: string }): void
+  /** `scale`: the zoom level the map app opens at, where it takes one. */
+  openLocation(options: Position & { name?: string; address?: string; scale?: number }): void
   isAppInstalled(app: { scheme: string; packageName?: string }): boolean
   openURL(url: string): void
 }

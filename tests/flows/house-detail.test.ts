@@ -153,7 +153,7 @@ describe('the house detail', () => {
       host.expectModal(LOCATION_REASON, 'confirm')
       await detail.openMap()
       const { latitude, longitude, projectName } = detail.state.houseMsg
-      expect(host.openedLocations).toEqual([{ latitude: Number(latitude), longitude: Number(longitude), name: projectName }])
+      expect(host.openedLocations).toEqual([{ latitude: Number(latitude), longitude: Number(longitude), name: projectName, scale: 18 }])
       expect(host.modals[0].options).toMatchObject({ title: '提示', confirmText: '继续', cancelText: '不允许' })
     })
 

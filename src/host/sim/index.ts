@@ -46,7 +46,7 @@ export class SimHost implements Host {
   loadingVisible = false
   readonly openedUrls: string[] = []
   readonly phoneCalls: string[] = []
-  readonly openedLocations: (Position & { name?: string; address?: string })[] = []
+  readonly openedLocations: (Position & { name?: string; address?: string; scale?: number })[] = []
   readonly openedDocuments: string[] = []
   readonly savedFiles: string[] = []
   readonly previews: { urls: string[]; current: number }[] = []

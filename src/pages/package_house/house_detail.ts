@@ -8,6 +8,9 @@ import type { Query } from '../../shell/url'
 /** The full-page loading view stays this long after the detail has arrived. */
 export const LOADING_LINGER = 200
 
+/** Close enough to show the street the house is on. */
+export const HOUSE_MAP_ZOOM = 18
+
 export const LOCATION_REASON = '应用需要使用您的定位权限以用于推荐附近房源、项目房源导航功能'
 
 /**
@@ -91,7 +94,7 @@ export default definePage((app) => {
       return
     }
     const { latitude, longitude, projectName } = state.houseMsg
-    app.host.device.openLocation({ latitude: Number(latitude), longitude: Number(longitude), name: projectName })
+    app.host.device.openLocation({ latitude: Number(latitude), longitude: Number(longitude), name: projectName, scale: HOUSE_MAP_ZOOM })
   })
 
   return { state, servicePhone: app.settings.servicePhone, onLoad, follow, apply, callPhone, openMap }
