@@ -149,6 +149,23 @@ describe('the subscription switch', () => {
   })
 
   it.each([
+    ['switching on', 'N', 'Y'],
+    ['switching off', 'Y', 'N'],
+  ] as const)('%s refused by the service should keep the switch as it was', async (_name, isPush, asked) => {
+    const { app, host, requests, model, ids } = await withTemplates()
+    app.$store.commit('saveUserInfo', { isPush })
+    host.subscribeAnswers = Object.fromEntries(ids.map((id) => [id, 'accept' as const]))
+    requests.replace((path) => (path === SUBSCRIBE ? { code: '4199', msg: '订阅服务繁忙' } : undefined))
+    host.expectModal('订阅服务繁忙', 'confirm')
+    await model.changeSwitch()
+    await settle(app)
+    expect(requests.to(SUBSCRIBE).map((r) => r.body)).toEqual([{ isPush: asked }])
+    expect(app.$store.state.userInfo.isPush).toBe(isPush)
+    expect(model.state.subscribeShow).toBe(false)
+    expect(host.loadingVisible).toBe(false)
+  })
+
+  it.each([
     ['some templates refused', 'partial'],
     ['the host has no subscription messages', 'fail'],
   ] as const)('%s: opens the guide and sends nothing', async (_name, kind) => {

@@ -100,6 +100,42 @@ describe('the profile screen', () => {
     expect(model.state.form.headUrl === '/static/images/unlogin.png').toBe(!picks)
   })
 
+  it('a refused upload should keep the previous avatar in the form', async () => {
+    const { app, host } = await signedIn({ osName: 'ios' })
+    const model = await open<Profile>(app, '/pages/package_userInfo/userInfo_mine')
+    const before = model.state.form.headUrl
+    host.pickNext([simFile('empty.png', 'image/png', new Uint8Array([]))])
+    host.expectModal('上传的文件为空', 'confirm')
+    await model.changeAvatar()
+    await settle(app)
+    expect(model.state.form.headUrl).toBe(before)
+    expect(host.loadingVisible).toBe(false)
+  })
+
+  it('a refused update should keep the screen and the edits, and ignore a second tap within a second', async () => {
+    const { app, host, requests } = await signedIn()
+    await app.navigator.switchTab({ url: '/pages/package/mine' })
+    const stored = JSON.parse(JSON.stringify(app.$store.state.userInfo)) as unknown
+    const model = await open<Profile>(app, '/pages/package_userInfo/userInfo_mine')
+    model.state.form.nickname = '   '
+    host.expectModal('请输入用户昵称', 'confirm')
+    const first = model.submit()
+    expect(model.submit()).toBeUndefined()
+    await first
+    await settle(app)
+    expect(requests.to('app/tsUser/updateUserInfo')).toHaveLength(1)
+    expect(top(app).route).toBe('pages/package_userInfo/userInfo_mine')
+    expect(model.state.form.nickname).toBe('   ')
+    expect(app.$store.state.userInfo).toEqual(stored)
+
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    model.state.form.nickname = '小岚'
+    await model.submit()
+    await settle(app)
+    expect(requests.to('app/tsUser/updateUserInfo')).toHaveLength(2)
+    expect(top(app).route).toBe('pages/package/mine')
+  })
+
   it('a cancelled pick should change nothing', async () => {
     const { app, host } = await signedIn({ osName: 'ios' })
     const model = await open<Profile>(app, '/pages/package_userInfo/userInfo_mine')

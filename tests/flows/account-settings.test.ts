@@ -45,6 +45,17 @@ describe('agreements', () => {
     expect(booted.requests.to('app/apartment/getAgreement').map((r) => new URL(r.url).searchParams.get('agreementType'))).toEqual(['2'])
   })
 
+  it('an agreement the service cannot give should leave the screen and its title empty', async () => {
+    const booted = await flows.boot()
+    await settle(booted.app)
+    booted.requests.replace((path) => (path === 'app/apartment/getAgreement' ? { code: 500, msg: '协议暂不可用' } : undefined))
+    booted.host.expectToast('协议暂不可用')
+    const agreement = await open<Agreement>(booted.app, '/pages/package_common/user_agree?type=user')
+    await settle(booted.app)
+    expect(agreement.state).toMatchObject({ type: 'user', greementContent: '', agreementTitle: '' })
+    expect(top(booted.app)).toMatchObject({ route: 'pages/package_common/user_agree', title: '' })
+  })
+
   it('the two agreements should differ', async () => {
     const booted = await flows.boot()
     await settle(booted.app)
@@ -89,6 +100,22 @@ describe('signing out', () => {
     await app.userInfo().refreshed
     await settle(app)
     expect(app.$store.state.token).toBe('')
+  })
+
+  it.each([
+    ['signing out', 'logout', LOGOUT_TEXT],
+    ['cancelling the account', 'cancelAccount', CANCEL_TEXT],
+  ] as const)('%s refused by the service should keep the user signed in', async (_name, handler, question) => {
+    const { app, host, requests, model } = await settings()
+    requests.replace((path) => (path === LOGOUT ? { code: '4199', msg: '暂时无法退出，请稍后再试' } : undefined))
+    host.expectModal(question, 'confirm')
+    host.expectModal('暂时无法退出，请稍后再试', 'confirm')
+    await model[handler]()
+    await new Promise((resolve) => setTimeout(resolve, 1600))
+    await settle(app)
+    expect(app.$store.state.token).not.toBe('')
+    expect(routes(app)).toEqual(['pages/package/mine', 'pages/package_setting/setting_center'])
+    expect((host.stored(STORE_KEY) as { token: string }).token).toBe(app.$store.state.token)
   })
 
   it('cancelling the account should say so and sign out 1.5 s later', async () => {
