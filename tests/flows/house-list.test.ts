@@ -121,12 +121,13 @@ describe('the house list of a project', () => {
     expect(top(app).query.id).toBe(String(house.rowId))
   })
 
-  it('loads nothing when the project record cannot be read', async () => {
+  it('says so and loads nothing when the project record cannot be read', async () => {
     const { app, requests } = await flows.boot({ url: '/pages/package_house/house_list?projectInfo=%7Bbroken' })
     await top(app).loaded
     await settle(app)
     const list = top(app).model as HouseList
     expect(list.state.projectId).toBe('')
+    expect(list.state.noProject).toBe(true)
     expect(requests.to(HOUSES)).toEqual([])
   })
 })

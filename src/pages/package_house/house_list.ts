@@ -8,10 +8,15 @@ import { filterOptions, type FilterItem, type TagOption } from '../package/index
 
 export const HOUSE_PAGE_SIZE = 20
 
+/** Shown instead of the list when the address carries no readable project. */
+export const NO_PROJECT_TEXT = '未找到项目信息，请返回重新选择'
+
 export default definePage((app) => {
   const state = reactive({
     projectInfo: {} as Partial<ProjectRow>,
     projectId: '' as string | number,
+    /** The page could not tell which project to list. */
+    noProject: false,
     areaPopupShow: false,
     pricePopupShow: false,
     houseTypeShow: false,
@@ -55,7 +60,8 @@ export default definePage((app) => {
     const rowId = state.projectInfo.rowId
     state.projectId = rowId === undefined || rowId === null ? '' : rowId
     Object.assign(state, filterOptions(app.$store.state.DICT))
-    if (state.projectId !== '') void list.start()
+    state.noProject = state.projectId === ''
+    if (!state.noProject) void list.start()
   }
 
   function openFilter(item: FilterItem, position: number) {
