@@ -21,7 +21,8 @@ export interface AppContext {
   host: Host
   settings: Settings
   navigator: Navigator
-  request: RequestClient
+  /** The one configured request client; `$ajax` is made from it. */
+  reqCase1: RequestClient
   dict: DictLoader
   $store: Store
   $ajax: Ajax
@@ -82,7 +83,7 @@ export function createApp(options: AppOptions): AppContext {
     host,
     settings,
     navigator,
-    request,
+    reqCase1: request,
     dict,
     $store: store,
     $ajax: ajax,
