@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
+import { chromiumLaunch } from './scripts/chromium'
 
 // Journeys run against the built app served by the stand-in service (`npm run test:e2e` builds
 // first), in Debian's Chromium sized and identified as an Android phone.
@@ -41,19 +42,7 @@ export default defineConfig({
     deviceScaleFactor: 3,
     locale: 'zh-CN',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // CI runs as root, where Chromium's sandbox cannot start.
-        '--no-sandbox',
-      ],
-    },
+    launchOptions: chromiumLaunch,
   },
   webServer: {
     command: 'npx tsx service/main.ts',

@@ -10,6 +10,7 @@ import { openDatabase } from '../service/db'
 import { runSeeds } from '../service/seed'
 import { chunkRecorder, type ChunkMap } from './bench/chunks'
 import { addBenchProjects } from './bench/projects'
+import { chromiumLaunch } from './chromium'
 
 // Builds the app, serves it with the stand-in service in this process and measures it in
 // Chromium with the CPU slowed four times, as on a mid-range phone. Prints one JSON line.
@@ -257,18 +258,7 @@ async function main(): Promise<void> {
   try {
     await service.listen({ port: 0, host: '127.0.0.1' })
     const origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`
-    browser = await chromium.launch({
-      executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-sandbox',
-      ],
-    })
+    browser = await chromium.launch(chromiumLaunch)
     const running = browser
     const bench: Bench = {
       origin,
