@@ -1,7 +1,7 @@
-import type { PageFactory } from '../shell/app'
+import type { PageFactory } from '../app'
 
 // One lazily loaded module per route: "pages/<package>/<page>" ↔ "./<package>/<page>.ts".
-const modules = import.meta.glob<{ default: PageFactory }>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts', '!./views.ts'])
+const modules = import.meta.glob<{ default: PageFactory }>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts'])
 
 export async function loadPage(route: string): Promise<PageFactory | undefined> {
   const load = modules[`./${route.replace(/^pages\//, '')}.ts`]

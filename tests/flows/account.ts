@@ -2,7 +2,7 @@ import { beforeAll } from 'vitest'
 import { DEMO_ACCOUNTS } from '../../service/seed/accounts'
 import type { UserStatus } from '../../src/api/records'
 import type { SimHost } from '../../src/host/sim'
-import type { AppContext } from '../../src/shell/app'
+import type { AppContext } from '../../src/app'
 import { bootApp, settle, top, type BootOptions, type Booted, type Flows } from './harness'
 
 // Helpers of the account flows.

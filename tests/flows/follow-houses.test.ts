@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../../service/db'
 import type createFollowList from '../../src/pages/package_follow/follow_house_list'
-import type { AppContext } from '../../src/shell/app'
+import type { AppContext } from '../../src/app'
 import { qualificationOf } from '../support/qualification'
 import { signIn } from './account'
 import { settle, top, useFlows, type Booted } from './harness'

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildService } from '../../service/app'
 import { SimHost, type SimOptions } from '../../src/host/sim'
 import { loadPage } from '../../src/pages'
-import { createApp, startApp, type AppContext } from '../../src/shell/app'
+import { createApp, startApp, type AppContext } from '../../src/app'
 
 // The whole app, headless, over the simulated host, against the real stand-in service.
 

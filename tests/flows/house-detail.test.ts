@@ -4,7 +4,7 @@ import type createHouseDetail from '../../src/pages/package_house/house_detail'
 import { LOCATION_REASON } from '../../src/pages/package_house/house_detail'
 import type createThirdDetail from '../../src/pages/package_house/three_house_detail'
 import { APPOINTED } from '../../src/pages/package_house/three_house_detail'
-import type { AppContext } from '../../src/shell/app'
+import type { AppContext } from '../../src/app'
 import { bootSignedIn, open } from './account'
 import { settle, top, useFlows } from './harness'
 

@@ -1,6 +1,6 @@
 import { SimHost, type SimOptions } from '../../src/host/sim'
 import { loadPage } from '../../src/pages'
-import { createApp, startApp, type AppContext } from '../../src/shell/app'
+import { createApp, startApp, type AppContext } from '../../src/app'
 
 // The whole app over the simulated host and a scripted service, for page-model unit tests
 // that need particular replies (the flows in tests/flows run against the real service).

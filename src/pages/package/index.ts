@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Banner, Community, Dict, Notice, ProjectRow, ThirdHouseRow } from '../../api/records'
 import { encodeJsonQuery } from '../../common/queryJson'
 import { createPagedList, type PagedList, type PageRequest } from '../../controls/pagedList/controller'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 /** Rows per page of both Home lists. */
 export const HOME_PAGE_SIZE = 20

@@ -1,3 +1,3 @@
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 export default definePage(() => ({}))

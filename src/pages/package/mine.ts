@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { SubscribeAnswer } from '../../host/types'
 import { action } from '../../shell/action'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 export const NOT_LANDLORD_TEXT = '您还不是房东,请先进行房东认证~'
 export const LANDLORD_REVIEW_TEXT = '您的房东申请正在审核，请耐心等待~'

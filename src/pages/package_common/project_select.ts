@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ProjectIndex, ProjectInfo } from '../../api/records'
 import { action } from '../../shell/action'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 import type { PageModel } from '../../shell/navigator'
 
 export interface ProjectItem {

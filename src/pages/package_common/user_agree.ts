@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../shell/url'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 export const agreementTypeOf = (type: string | undefined) => (type === 'user' ? '1' : '2')
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../shell/url'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 const TITLES: Record<string, string> = {
   contract: '查看合同',

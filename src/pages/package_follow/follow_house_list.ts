@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { FollowedHouse, FollowedThirdHouse } from '../../api/records'
 import { createPagedList, loadPage } from '../../controls/pagedList/controller'
 import { action } from '../../shell/action'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 export const FOLLOW_PAGE_SIZE = 20
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { HouseDetail } from '../../api/records'
 import { LOGIN_PATH, VERIFY_PATH } from '../../common/guard'
 import { action } from '../../shell/action'
-import { definePage, type AppContext } from '../../shell/app'
+import { definePage, type AppContext } from '../../app'
 import type { Query } from '../../shell/url'
 
 /** The full-page loading view stays this long after the detail has arrived. */

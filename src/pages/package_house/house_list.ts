@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { HouseRow, ProjectRow } from '../../api/records'
 import { parseJsonQuery } from '../../common/queryJson'
 import { createPagedList, loadPage } from '../../controls/pagedList/controller'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 import type { Query } from '../../shell/url'
 import { filterOptions, type FilterItem, type TagOption } from '../package/index'
 

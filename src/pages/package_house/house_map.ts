@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ProjectInfo } from '../../api/records'
 import { positionOf, type MapMarker } from '../../controls/mapView/controller'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 export const MAP_ZOOM = 18
 

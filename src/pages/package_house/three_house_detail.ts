@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ThirdHouseDetail } from '../../api/records'
 import { action } from '../../shell/action'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 import type { Query } from '../../shell/url'
 import { flipAttention, LOADING_LINGER, mayFollow } from './house_detail'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { NoticeDetail } from '../../api/records'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 import type { Query } from '../../shell/url'
 
 const emptyNotice = (): NoticeDetail => ({ noticeContent: '', noticeTitle: '', noticeSource: '', publishTime: '' })

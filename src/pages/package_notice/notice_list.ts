@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Notice } from '../../api/records'
 import { createPagedList, loadPage } from '../../controls/pagedList/controller'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 export default definePage((app) => {
   const state = reactive({

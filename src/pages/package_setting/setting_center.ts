@@ -1,5 +1,5 @@
 import { action } from '../../shell/action'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 import type { PageModel } from '../../shell/navigator'
 
 export const LOGOUT_TEXT = '确定退出登录吗？'

@@ -1,4 +1,4 @@
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 import type { PageModel } from '../../shell/navigator'
 
 export default definePage((app) => {

@@ -3,7 +3,7 @@ import type { UserInfo } from '../../api/records'
 import type { PickedFile } from '../../host/types'
 import { throttle } from '../../common/throttle'
 import { action } from '../../shell/action'
-import { definePage } from '../../shell/app'
+import { definePage } from '../../app'
 
 export const AVATAR_PERMISSION_TEXT = '应用需要使用您的相机拍照、相册权限以用于用户头像上传'
 

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { AppContext } from '../app'
+import type { AppContext } from '../../app'
 
 /** The app context, provided to every view. */
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app')

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { PageFactory } from '../app'
+import type { PageFactory } from '../../app'
 import { createPageSource } from './pageSource'
 
 const factory: PageFactory = () => ({})

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { PageFactory } from '../app'
+import type { PageFactory } from '../../app'
 
 export interface PageSource {
   /** What `createApp` takes as `pages`. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bootFake, fakeService, flush, type FakeService } from '../../../../tests/support/fakeService'
 import type { SimHost } from '../../../host/sim'
-import type { AppContext } from '../../../shell/app'
+import type { AppContext } from '../../../app'
 import type createPage from './login'
 import { CODE_BUTTON_TEXT, COUNTDOWN_END_TEXT, countdownText, MOBILE } from './login'
 

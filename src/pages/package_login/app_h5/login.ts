@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { throttle } from '../../../common/throttle'
 import { action } from '../../../shell/action'
-import { definePage } from '../../../shell/app'
+import { definePage } from '../../../app'
 import { HOME_PATH } from '../../../store'
 
 export const CODE_BUTTON_TEXT = '获取验证码'

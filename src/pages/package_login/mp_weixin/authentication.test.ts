@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bootFake, fakeService, flush, type FakeService } from '../../../../tests/support/fakeService'
 import type { SimHost } from '../../../host/sim'
-import type { AppContext } from '../../../shell/app'
+import type { AppContext } from '../../../app'
 import type createPage from './authentication'
 import { BIND_FAILED_TEXT, BOUND_TEXT, LOGIN_CODE_WAIT, phoneDetail, UNSUPPORTED_TEXT } from './authentication'
 

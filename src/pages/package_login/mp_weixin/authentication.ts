@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { action } from '../../../shell/action'
-import { definePage } from '../../../shell/app'
+import { definePage } from '../../../app'
 import type { PageModel } from '../../../shell/navigator'
 import { HOME_PATH } from '../../../store'
 

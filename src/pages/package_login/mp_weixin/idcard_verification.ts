@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { action } from '../../../shell/action'
-import { definePage } from '../../../shell/app'
+import { definePage } from '../../../app'
 import { HOME_PATH } from '../../../store'
 
 export const EDUCATION_DICT = 'P_P1_USER_EDU'

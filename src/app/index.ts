@@ -10,9 +10,9 @@ import { createStore, type Store } from '../store'
 import { syncInfo } from '../syncInfo'
 import { createDictLoader, type DictLoader } from '../syncInfo/dictForm'
 import { userInfo } from '../syncInfo/userInfo'
-import { createNavigator, type Navigator, type PageLoader, type PageModel } from './navigator'
-import { entryPage } from './registry'
-import { resolveSettings, type Settings, type SettingsEnv } from './settings'
+import { createNavigator, type Navigator, type PageLoader, type PageModel } from '../shell/navigator'
+import { entryPage } from '../shell/registry'
+import { resolveSettings, type Settings, type SettingsEnv } from '../shell/settings'
 
 export const THEME_COLOR = '#FA6E28'
 

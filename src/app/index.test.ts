@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SimHost } from '../host/sim'
-import { createApp, startApp, type AppContext } from './app'
+import { createApp, startApp, type AppContext } from '.'
 
 // The global functions every page calls, over an app whose pages have no modules.
 

@@ -1,11 +1,11 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import LoadFailed from '../shell/web/LoadFailed.vue'
+import LoadFailed from './LoadFailed.vue'
 
-// One lazily loaded view per route: "pages/<package>/<page>" ↔ "./<package>/<page>.vue".
-const modules = import.meta.glob<{ default: Component }>('./**/*.vue')
+// One lazily loaded view per route: "pages/<package>/<page>" ↔ "src/pages/<package>/<page>.vue".
+const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 const views = new Map<string, Component>()
 
-const keyOf = (route: string) => `./${route.replace(/^\/?pages\//, '')}.vue`
+const keyOf = (route: string) => `../../pages/${route.replace(/^\/?pages\//, '')}.vue`
 
 /** The view of a route; undefined when the route has none yet. */
 export function resolveView(route: string): Component | undefined {
