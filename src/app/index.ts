@@ -2,7 +2,7 @@ import { createAjax, type Ajax } from '../api'
 import { loadDeviceInfo } from '../common/device'
 import { createGuard } from '../common/guard'
 import { createNavTo } from '../common/roleCheck'
-import { installUtil, util } from '../common/util'
+import { createUtil, type Util } from '../common/util'
 import type { Host } from '../host/types'
 import { createRequest, type RequestClient } from '../request'
 import { getToken, type TokenReply } from '../request/getToken'
@@ -26,7 +26,7 @@ export interface AppContext {
   dict: DictLoader
   $store: Store
   $ajax: Ajax
-  $util: typeof util
+  $util: Util
   $navTo(path: string): void
   $ossUrl(name: string): string
   $baseSrc(name: string): string
@@ -75,7 +75,7 @@ export function createApp(options: AppOptions): AppContext {
   })
   const request = createRequest({ store, ui: host.ui, files: host.files, fetch: options.fetch })
   const ajax = createAjax(request)
-  installUtil({ ...host, navigator })
+  const util = createUtil({ ...host, navigator })
   navigator.addInterceptor(createGuard({ store, ui: host.ui, navigator }))
   const dict = createDictLoader({ store, ajax })
 

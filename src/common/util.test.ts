@@ -5,19 +5,12 @@ import {
   accAdd,
   available,
   checkEmail,
-  confirmToast,
   formatPrice,
-  getAppAuthorize,
   getLabel,
-  installUtil,
   isEmpty,
-  navBack,
-  openFile,
-  phoneCall,
-  prePage,
-  previewImg,
   toChinesNum,
-  util,
+  createUtil,
+  type Util,
 } from './util'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -39,11 +32,12 @@ function fakeNavigator(models: object[] = []) {
 
 let host: SimHost
 let navigator: ReturnType<typeof fakeNavigator>
+let util: Util
 
 function install(options: ConstructorParameters<typeof SimHost>[0] = {}, models: object[] = []) {
   host = new SimHost(options)
   navigator = fakeNavigator(models)
-  installUtil({ ...host, navigator })
+  util = createUtil({ ...host, navigator })
 }
 
 beforeEach(() => install())
@@ -69,7 +63,7 @@ describe('the util record', () => {
     'getAppAuthorize',
     'openFile',
   ])('should offer %s to the pages', (name) => {
-    expect(typeof (util as Record<string, unknown>)[name]).toBe('function')
+    expect(typeof (util as unknown as Record<string, unknown>)[name]).toBe('function')
   })
 })
 
@@ -262,40 +256,37 @@ describe('prePage', () => {
     const list = { name: 'list', restart: vi.fn() }
     const form = { name: 'form' }
     install({}, [home, list, form])
-    expect(prePage()).toBe(list)
-    expect(prePage(2)).toBe(home)
-    expect(prePage(0)).toBe(form)
+    expect(util.prePage()).toBe(list)
+    expect(util.prePage(2)).toBe(home)
+    expect(util.prePage(0)).toBe(form)
   })
 
   it('should give undefined below the bottom of the stack', () => {
     install({}, [{ name: 'only' }])
-    expect(prePage()).toBeUndefined()
+    expect(util.prePage()).toBeUndefined()
   })
 })
 
 describe('navBack', () => {
-  it('should go back one page one second later', () => {
-    vi.useFakeTimers()
-    navBack(1, 1000)
-    vi.advanceTimersByTime(999)
+  it('should go back one page one second later', async () => {
+    util.navBack(1, 1000)
+    await host.clock.advance(999)
     expect(navigator.navigateBack).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    await host.clock.advance(1)
     expect(navigator.navigateBack).toHaveBeenCalledTimes(1)
     expect(navigator.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 
-  it('should go back one page on the next turn by default', () => {
-    vi.useFakeTimers()
-    navBack()
+  it('should go back one page on the next turn by default', async () => {
+    util.navBack()
     expect(navigator.navigateBack).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(0)
+    await host.clock.advance(0)
     expect(navigator.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 
-  it('should go back the given number of pages', () => {
-    vi.useFakeTimers()
-    navBack(3, 1500)
-    vi.advanceTimersByTime(1500)
+  it('should go back the given number of pages', async () => {
+    util.navBack(3, 1500)
+    await host.clock.advance(1500)
     expect(navigator.navigateBack).toHaveBeenCalledWith({ delta: 3 })
   })
 })
@@ -304,7 +295,7 @@ describe('confirmToast', () => {
   it('should run the action on confirm, in a "提示" dialog with a cancel button', async () => {
     const action = vi.fn()
     host.expectModal('确定删除吗？', 'confirm')
-    await confirmToast('确定删除吗？', action)
+    await util.confirmToast('确定删除吗？', action)
     expect(action).toHaveBeenCalledTimes(1)
     expect(host.modals[0].options).toMatchObject({ title: '提示', content: '确定删除吗？', showCancel: true })
   })
@@ -312,13 +303,13 @@ describe('confirmToast', () => {
   it('should not run the action on cancel', async () => {
     const action = vi.fn()
     host.expectModal('确定删除吗？', 'cancel')
-    await confirmToast('确定删除吗？', action)
+    await util.confirmToast('确定删除吗？', action)
     expect(action).not.toHaveBeenCalled()
   })
 
   it('should leave out the cancel button when asked', async () => {
     host.expectModal('已提交', 'confirm')
-    await confirmToast('已提交', () => undefined, false)
+    await util.confirmToast('已提交', () => undefined, false)
     expect(host.modals[0].options.showCancel).toBe(false)
   })
 })
@@ -326,21 +317,21 @@ describe('confirmToast', () => {
 describe('phoneCall', () => {
   it('should call the number once confirmed', async () => {
     host.expectModal('是否拨打0571-88886666?', 'confirm')
-    await phoneCall('0571-88886666')
+    await util.phoneCall('0571-88886666')
     expect(host.modals[0].options).toMatchObject({ title: '提示', showCancel: true })
     expect(host.phoneCalls).toEqual(['0571-88886666'])
   })
 
   it('should not call when cancelled', async () => {
     host.expectModal('是否拨打13800000000?', 'cancel')
-    await phoneCall('13800000000')
+    await util.phoneCall('13800000000')
     expect(host.phoneCalls).toEqual([])
   })
 })
 
 describe('previewImg', () => {
   it('should open the viewer on the named field of every record, at the index', () => {
-    previewImg([{ url: 'a.png' }, { url: 'b.png' }, { url: 'c.png' }], 'url', 1)
+    util.previewImg([{ url: 'a.png' }, { url: 'b.png' }, { url: 'c.png' }], 'url', 1)
     expect(host.previews).toEqual([{ urls: ['a.png', 'b.png', 'c.png'], current: 1 }])
   })
 })
@@ -350,14 +341,14 @@ describe('getAppAuthorize', () => {
     host.permissions.set('camera', true)
     const request = vi.spyOn(host.social, 'requestPermission')
     const action = vi.fn()
-    await getAppAuthorize('camera', '请开启相机权限', action)
+    await util.getAppAuthorize('camera', '请开启相机权限', action)
     expect(action).toHaveBeenCalledTimes(1)
     expect(request).not.toHaveBeenCalled()
   })
 
   it('should ask for the permission and run the action when it is granted', async () => {
     const action = vi.fn()
-    await getAppAuthorize('camera', '请开启相机权限', action)
+    await util.getAppAuthorize('camera', '请开启相机权限', action)
     expect(host.permissions.get('camera')).toBe(true)
     expect(action).toHaveBeenCalledTimes(1)
   })
@@ -368,7 +359,7 @@ describe('getAppAuthorize', () => {
     const settings = vi.spyOn(host.social, 'openPermissionSettings').mockReturnValue(back.promise)
     const action = vi.fn()
     host.expectModal('请开启相机权限', 'confirm')
-    const done = getAppAuthorize('camera', '请开启相机权限', action)
+    const done = util.getAppAuthorize('camera', '请开启相机权限', action)
     await flush()
     expect(host.modals[0].options).toMatchObject({ title: '提示', showCancel: true })
     expect(settings).toHaveBeenCalledTimes(1)
@@ -383,7 +374,7 @@ describe('getAppAuthorize', () => {
     const settings = vi.spyOn(host.social, 'openPermissionSettings')
     const action = vi.fn()
     host.expectModal('请开启相机权限', 'cancel')
-    await getAppAuthorize('camera', '请开启相机权限', action)
+    await util.getAppAuthorize('camera', '请开启相机权限', action)
     expect(settings).not.toHaveBeenCalled()
     expect(action).not.toHaveBeenCalled()
   })
@@ -397,7 +388,7 @@ describe('openFile', () => {
     install({ fetch: replyWith(200) })
     const viewer = deferred()
     const open = vi.spyOn(host.files, 'openDocument').mockReturnValue(viewer.promise)
-    const done = openFile(pdf)
+    const done = util.openFile(pdf)
     expect(host.loadings).toEqual([{ title: '文件打开中', mask: true }])
     await flush()
     expect(open).toHaveBeenCalledWith({ filePath: expect.stringMatching(/contract\.pdf$/), showMenu: true })
@@ -412,7 +403,7 @@ describe('openFile', () => {
     install({ fetch: replyWith(200) })
     host.viewerFails = true
     host.expectToast('不支持打开该类型文件，请联系管理人员')
-    await openFile(pdf)
+    await util.openFile(pdf)
     expect(host.toasts[0]).toEqual({ title: '不支持打开该类型文件，请联系管理人员', icon: 'none', mask: true })
     expect(host.loadingVisible).toBe(false)
   })
@@ -424,7 +415,7 @@ describe('openFile', () => {
   ])('should report a failed download when %s', async (_name, fetch) => {
     install({ fetch })
     host.expectToast('下载文件失败，请稍后重试')
-    await openFile(pdf)
+    await util.openFile(pdf)
     expect(host.toasts[0]).toEqual({ title: '下载文件失败，请稍后重试', icon: 'none', mask: true })
     expect(host.openedDocuments).toEqual([])
     expect(host.savedFiles).toEqual([])
@@ -433,7 +424,7 @@ describe('openFile', () => {
 
   it.each(['windows', 'mac'])('should save the file to disk on %s instead of opening it', async (osName) => {
     install({ fetch: replyWith(200), system: { osName } })
-    await openFile(pdf)
+    await util.openFile(pdf)
     expect(host.savedFiles).toEqual([expect.stringMatching(/contract\.pdf$/)])
     expect(host.openedDocuments).toEqual([])
     expect(host.loadingVisible).toBe(false)

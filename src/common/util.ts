@@ -1,4 +1,4 @@
-import type { DeviceFacet, FilesFacet, MediaFacet, SocialFacet, SystemFacet, UiFacet } from '../host/types'
+import type { ClockFacet, DeviceFacet, FilesFacet, MediaFacet, SocialFacet, SystemFacet, UiFacet } from '../host/types'
 import { REQUEST_TIMEOUT } from '../request'
 import type { Navigator, PageModel } from '../shell/navigator'
 
@@ -9,19 +9,8 @@ export interface UtilDeps {
   device: DeviceFacet
   social: SocialFacet
   system: SystemFacet
+  clock: ClockFacet
   navigator: Pick<Navigator, 'getCurrentPages' | 'navigateBack'>
-}
-
-let deps: UtilDeps | undefined
-
-/** Binds the functions that need the platform; start-up calls it once. */
-export function installUtil(next: UtilDeps): void {
-  deps = next
-}
-
-function host(): UtilDeps {
-  if (!deps) throw new Error('util used before start-up')
-  return deps
 }
 
 const isMissing = (value: unknown): value is null | undefined => value === undefined || value === null
@@ -74,22 +63,6 @@ export function isEmpty(value: unknown): boolean {
   return false
 }
 
-/** The model of the page `depth` places below the top of the stack. */
-export function prePage<M extends PageModel = PageModel>(depth = 1): M {
-  const pages = host().navigator.getCurrentPages()
-  return pages[pages.length - 1 - depth]?.model as M
-}
-
-/** A "提示" dialog; `action` runs on confirm. */
-export async function confirmToast(content: string, action: () => unknown, showCancel = true): Promise<void> {
-  const { confirm } = await host().ui.showModal({ title: '提示', content, showCancel })
-  if (confirm) await action()
-}
-
-export function navBack(delta = 1, delay = 0): void {
-  setTimeout(() => void host().navigator.navigateBack({ delta }), delay)
-}
-
 // Runs of letters and digits joined by single "_", "|" or "." (the bar is accepted on purpose);
 // written without nested quantifiers so a long address cannot make it backtrack.
 const EMAIL = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,3}$/
@@ -107,12 +80,6 @@ export function available(value: unknown): boolean {
     value === false ||
     (Array.isArray(value) && value.length === 0)
   )
-}
-
-export async function phoneCall(phoneNumber: string | number): Promise<void> {
-  const { ui, device } = host()
-  const { confirm } = await ui.showModal({ title: '提示', content: `是否拨打${phoneNumber}?`, showCancel: true })
-  if (confirm) device.makePhoneCall(String(phoneNumber))
 }
 
 const CN_DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九']
@@ -153,69 +120,95 @@ export function accAdd(a: number, b: number): number {
   return (scaled(a) + scaled(b)) / scale
 }
 
-export function previewImg<T extends object>(list: readonly T[], key: string, index = 0): void {
-  const urls = list.map((item) => String((item as Record<string, unknown>)[key] ?? ''))
-  host().media.previewImage({ urls, current: index })
-}
-
-/** Runs `action` once the permission is held, asking for it and then offering the settings. */
-export async function getAppAuthorize(scope: string, warning: string, action: () => unknown): Promise<void> {
-  const { social, ui } = host()
-  if ((await social.hasPermission(scope)) || (await social.requestPermission(scope))) {
-    await action()
-    return
-  }
-  const { confirm } = await ui.showModal({ title: '提示', content: warning, showCancel: true })
-  if (!confirm) return
-  await social.openPermissionSettings()
-  await action()
-}
 
 const DESKTOP = new Set(['windows', 'mac'])
 
-/** Downloads a document and opens it in the system viewer (saves it on a desktop). */
-export async function openFile(url: string): Promise<void> {
-  const { ui, files, system } = host()
-  ui.showLoading({ title: '文件打开中', mask: true })
-  let tempFilePath: string
-  try {
-    const reply = await files.download({ url, timeout: REQUEST_TIMEOUT })
-    if (reply.statusCode < 200 || reply.statusCode >= 300) throw new Error(`HTTP ${reply.statusCode}`)
-    tempFilePath = reply.tempFilePath
-  } catch {
-    ui.showToast({ title: '下载文件失败，请稍后重试', icon: 'none', mask: true })
-    ui.hideLoading()
-    return
+/** The page utilities (`$util`); those that need the platform are bound to one app's host and stack. */
+export function createUtil(deps: UtilDeps) {
+  const { ui, media, files, device, social, system, clock, navigator } = deps
+
+  /** The model of the page `depth` places below the top of the stack. */
+  function prePage<M extends PageModel = PageModel>(depth = 1): M | undefined {
+    const pages = navigator.getCurrentPages()
+    return pages[pages.length - 1 - depth]?.model as M | undefined
   }
-  try {
-    if (DESKTOP.has(system.info().osName)) {
-      await files.saveFile({ tempFilePath })
-    } else {
-      try {
-        await files.openDocument({ filePath: tempFilePath, showMenu: true })
-      } catch {
-        ui.showToast({ title: '不支持打开该类型文件，请联系管理人员', icon: 'none', mask: true })
-      }
+
+  /** A "提示" dialog; `action` runs on confirm. */
+  async function confirmToast(content: string, action: () => unknown, showCancel = true): Promise<void> {
+    const { confirm } = await ui.showModal({ title: '提示', content, showCancel })
+    if (confirm) await action()
+  }
+
+  function navBack(delta = 1, delay = 0): void {
+    clock.setTimeout(() => void navigator.navigateBack({ delta }), delay)
+  }
+
+  async function phoneCall(phoneNumber: string | number): Promise<void> {
+    const { confirm } = await ui.showModal({ title: '提示', content: `是否拨打${phoneNumber}?`, showCancel: true })
+    if (confirm) device.makePhoneCall(String(phoneNumber))
+  }
+
+  function previewImg<T extends object>(list: readonly T[], key: string, index = 0): void {
+    const urls = list.map((item) => String((item as Record<string, unknown>)[key] ?? ''))
+    media.previewImage({ urls, current: index })
+  }
+
+  /** Runs `action` once the permission is held, asking for it and then offering the settings. */
+  async function getAppAuthorize(scope: string, warning: string, action: () => unknown): Promise<void> {
+    if ((await social.hasPermission(scope)) || (await social.requestPermission(scope))) {
+      await action()
+      return
     }
-  } finally {
-    ui.hideLoading()
+    const { confirm } = await ui.showModal({ title: '提示', content: warning, showCancel: true })
+    if (!confirm) return
+    await social.openPermissionSettings()
+    await action()
+  }
+
+  /** Downloads a document and opens it in the system viewer (saves it on a desktop). */
+  async function openFile(url: string): Promise<void> {
+    ui.showLoading({ title: '文件打开中', mask: true })
+    let tempFilePath: string
+    try {
+      const reply = await files.download({ url, timeout: REQUEST_TIMEOUT })
+      if (reply.statusCode < 200 || reply.statusCode >= 300) throw new Error(`HTTP ${reply.statusCode}`)
+      tempFilePath = reply.tempFilePath
+    } catch {
+      ui.showToast({ title: '下载文件失败，请稍后重试', icon: 'none', mask: true })
+      ui.hideLoading()
+      return
+    }
+    try {
+      if (DESKTOP.has(system.info().osName)) {
+        await files.saveFile({ tempFilePath })
+      } else {
+        try {
+          await files.openDocument({ filePath: tempFilePath, showMenu: true })
+        } catch {
+          ui.showToast({ title: '不支持打开该类型文件，请联系管理人员', icon: 'none', mask: true })
+        }
+      }
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  return {
+    getLabel,
+    formatPrice,
+    isEmpty,
+    prePage,
+    confirmToast,
+    navBack,
+    checkEmail,
+    available,
+    phoneCall,
+    toChinesNum,
+    accAdd,
+    previewImg,
+    getAppAuthorize,
+    openFile,
   }
 }
 
-export const util = {
-  getLabel,
-  formatPrice,
-  isEmpty,
-  prePage,
-  confirmToast,
-  navBack,
-  checkEmail,
-  available,
-  phoneCall,
-  toChinesNum,
-  accAdd,
-  previewImg,
-  getAppAuthorize,
-  openFile,
-}
-export type Util = typeof util
+export type Util = ReturnType<typeof createUtil>

@@ -140,8 +140,22 @@ export interface SocialFacet {
   nativeAlert(message: string): void
 }
 
+/** A timer handle; only the clock that made it can clear it. */
+export type TimerId = number
+
+/** Time as the app sees it. Every delay, countdown and throttle goes through here, so a test can move time. */
+export interface ClockFacet {
+  /** Milliseconds since the epoch. */
+  now(): number
+  setTimeout(run: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId | undefined): void
+  setInterval(run: () => void, ms: number): TimerId
+  clearInterval(id: TimerId | undefined): void
+}
+
 export interface Host {
   ui: UiFacet
+  clock: ClockFacet
   storage: StorageFacet
   system: SystemFacet
   media: MediaFacet

@@ -11,6 +11,7 @@ import type {
   ToastOptions,
   UploadOptions,
 } from '../types'
+import { VirtualClock } from './clock'
 
 // A host for tests. It records everything the app asks of the platform and answers
 // dialogs the way the test scripted them. A dialog or toast that nobody expected is a
@@ -33,6 +34,8 @@ export interface SimFile extends PickedFile {
 
 export interface SimOptions {
   origin?: string
+  /** Where the virtual clock starts; now by default. */
+  now?: number
   system?: Partial<SystemInfo>
   fetch?: typeof fetch
 }
@@ -53,6 +56,8 @@ export class SimHost implements Host {
   readonly alerts: string[] = []
   readonly miniPrograms: { id: string; path: string; type: number }[] = []
   readonly uploads: UploadOptions[] = []
+  /** Time stands still until the test moves it (`clock.advance(ms)`). */
+  readonly clock: VirtualClock
 
   /** What the host's sign-in service gives; undefined means it gives nothing, ever. */
   loginCode: string | undefined
@@ -82,6 +87,7 @@ export class SimHost implements Host {
   private tempCount = 0
 
   constructor(options: SimOptions = {}) {
+    this.clock = new VirtualClock(options.now)
     this.originText = options.origin ?? 'http://127.0.0.1'
     this.send = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
     this.info = {

@@ -2,6 +2,7 @@ import { watchEffect } from 'vue'
 import { ServiceError } from '../../request/errors'
 import type { Navigator } from '../../shell/navigator'
 import type { Host } from '../types'
+import { createClock } from './clock'
 import { createDevice } from './device'
 import { createFiles } from './files'
 import { createMedia, LocalFiles } from './media'
@@ -32,6 +33,7 @@ export function createWebHost(): WebHost {
   const { warmUp, ...uiFacet } = ui
   return {
     ui: uiFacet,
+    clock: createClock(),
     storage: createStorage(),
     system: createSystem(),
     media: createMedia(local, overlays),
