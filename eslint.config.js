@@ -3,8 +3,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
-// Only the web host and the views may reach the browser or the control kit; the rest
-// of the app runs in Node under test, so these rules keep it that way.
+// Only the web host reaches the browser: the rest of the app runs in Node under test, and
+// views bind to their models, which get the platform through the host.
 const browserOnly = {
   'no-restricted-globals': [
     'error',
@@ -16,6 +16,10 @@ const browserOnly = {
     { name: 'location', message: 'Browser globals belong in src/host/web/.' },
     { name: 'history', message: 'Browser globals belong in src/host/web/.' },
   ],
+}
+
+// The control kit belongs in views and the web host.
+const headlessImports = {
   'no-restricted-imports': [
     'error',
     { patterns: [{ group: ['vant', 'vant/*'], message: 'The control kit belongs in views and src/host/web/.' }] },
@@ -41,7 +45,8 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
-  { files: ['src/**/*.ts'], ignores: ['src/host/web/**'], rules: browserOnly },
+  { files: ['src/**/*.ts'], ignores: ['src/host/web/**'], rules: { ...browserOnly, ...headlessImports } },
+  { files: ['src/**/*.vue'], rules: browserOnly },
   {
     // Where the kit is allowed, it comes one component at a time with its own style.
     files: ['src/**/*.vue', 'src/host/web/**/*.ts'],

@@ -1,12 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Declarations } from '../src/api/common'
+import { contract } from '../src/api/contract'
 import { operations } from '../src/api/operations'
 import { createSession, SESSION_TTL_MS } from './auth'
 import { pathParams, registerCatalogue, routeUrl, serviceRoutes, type RouteName, type ServiceRoute } from './catalogue'
 import type { ServiceContext } from './context'
 import { openDatabase } from './db'
 import { Code, Message, Refusal } from './envelope'
-import { mergeHandlers, type Handler, type HandlerMap } from './handler'
+import { mergeHandlers, type AnyHandler, type HandlerMap } from './handler'
 import { registerProtocol } from './protocol'
 import { envelope, HEADERS, startTestService, tempDir, type TestService } from './testing'
 
@@ -22,21 +24,22 @@ const dir = tempDir()
 const service: ServiceContext = { db: openDatabase(dir.path), dataDir: dir.path, uploadsDir: dir.path, smsCode: undefined }
 let calls: Call[] = []
 
-function spy(name: RouteName, extra: Partial<Handler> = {}): Handler {
+function spy(name: RouteName, extra: Partial<AnyHandler> = {}): AnyHandler {
   return {
     auth: 'optional',
     handle: ({ params, query, body, user }) => {
-      calls.push({ name, params: { ...params }, query: { ...query }, body: { ...body }, userId: user?.id ?? null })
+      calls.push({ name, params: { ...params }, query: { ...query }, body: { ...body }, userId: (user as { id: number } | null)?.id ?? null })
       return { handled: name }
     },
     ...extra,
-  } as Handler
+  }
 }
 
-async function bareService(handlers: HandlerMap): Promise<FastifyInstance> {
+/** The routes alone: without declarations every operation takes any record. */
+async function bareService(handlers: Partial<Record<RouteName, AnyHandler>>, declarations: Declarations = {}): Promise<FastifyInstance> {
   const app = Fastify()
   registerProtocol(app)
-  registerCatalogue(app, handlers, service)
+  registerCatalogue(app, handlers as HandlerMap, service, declarations)
   await app.ready()
   return app
 }
@@ -116,7 +119,8 @@ describe('operations without a handler', () => {
   })
 
   it('fail at start when two modules handle the same operation', () => {
-    expect(() => mergeHandlers({ dictCodeApi: spy('dictCodeApi') }, { dictCodeApi: spy('dictCodeApi') })).toThrow(/dictCodeApi/)
+    const map = { dictCodeApi: spy('dictCodeApi') } as HandlerMap
+    expect(() => mergeHandlers(map, map)).toThrow(/dictCodeApi/)
   })
 })
 
@@ -163,18 +167,19 @@ describe('signed-in operations', () => {
 describe('what a handler throws', () => {
   let throwing: FastifyInstance
   beforeAll(async () => {
-    throwing = await bareService({
-      getBannerApi: {
-        auth: 'optional',
-        handle: () => {
-          throw new Error('SQLITE_ERROR near "SELECT token_hash FROM sessions": syntax error')
+    throwing = await bareService(
+      {
+        getBannerApi: {
+          auth: 'optional',
+          handle: () => {
+            throw new Error('SQLITE_ERROR near "SELECT token_hash FROM sessions": syntax error')
+          },
         },
+        getNoticeApi: { auth: 'optional', handle: () => Promise.reject(new Refusal(Code.refused, '公告已下线')) },
+        appSendCodeApi: spy('appSendCodeApi'),
       },
-      getNoticeApi: { auth: 'optional', handle: () => Promise.reject(new Refusal(Code.refused, '公告已下线')) },
-      appSendCodeApi: spy('appSendCodeApi', {
-        schema: { body: { type: 'object', properties: { phone: { type: 'string' }, count: { type: 'integer' } } } },
-      }),
-    })
+      contract,
+    )
   })
   afterAll(() => throwing.close())
 
@@ -191,7 +196,7 @@ describe('what a handler throws', () => {
 
   it('a field of the wrong type is refused before the handler runs', async () => {
     const reply = envelope(
-      await throwing.inject({ method: 'POST', url: '/api/app/auth/appSendCode', headers: HEADERS, payload: { phone: '138', count: 'many' } }),
+      await throwing.inject({ method: 'POST', url: '/api/app/auth/appSendCode', headers: HEADERS, payload: { phone: { number: '138' } } }),
     )
     expect(reply).toMatchObject({ code: '4000', msg: '请求参数格式错误' })
     expect(calls).toEqual([])

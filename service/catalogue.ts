@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify'
-import { operations, type Operation, type OperationName } from '../src/api/operations'
+import type { Declarations } from '../src/api/common'
+import { contract } from '../src/api/contract'
+import { operations, pathParams, type Operation, type OperationName } from '../src/api/operations'
 import { currentUser, requireUser } from './auth'
 import type { ServiceContext } from './context'
 import { Code, Message, ok, refuse, Refusal } from './envelope'
-import type { BaseContext, Handler, HandlerMap } from './handler'
+import type { AnyHandler, BaseContext, HandlerMap } from './handler'
+
+export { pathParams } from '../src/api/operations'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -27,6 +31,9 @@ export const AUTHORIZED_LOGIN = {
 
 export type RouteName = OperationName | typeof AUTHORIZED_LOGIN.name
 
+/** Each route with its literal name, method, path and form. */
+export type RouteRow = (typeof operations)[number] | typeof AUTHORIZED_LOGIN
+
 export interface ServiceRoute extends Omit<Operation, 'name'> {
   name: RouteName
   headerExempt?: boolean
@@ -39,19 +46,18 @@ export function routeUrl(path: string): string {
   return API_PREFIX + path.replace(/^\/+/, '').replace(/\{(\w+)\}/g, ':$1')
 }
 
-export function pathParams(path: string): string[] {
-  return [...path.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
-}
-
 const anyRecord = { type: 'object' } as const
 
-function defaultSchema(route: ServiceRoute): FastifySchema {
+/** The declared fields, or loose defaults for an operation not declared yet. */
+function requestSchema(route: ServiceRoute, declarations: Declarations): FastifySchema {
+  const params = declarations[route.name]?.params
   switch (route.form) {
     case 'body':
-      return { body: anyRecord }
+      return { body: params ?? anyRecord }
     case 'query':
-      return { querystring: anyRecord }
+      return { querystring: params ?? anyRecord }
     case 'path': {
+      if (params) return { params }
       const names = pathParams(route.path)
       const properties = Object.fromEntries(names.map((n) => [n, { type: 'string', minLength: 1, maxLength: 2000 }]))
       return { params: { type: 'object', properties, required: names } }
@@ -67,26 +73,32 @@ async function bodyDefaults(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {}
 }
 
-function run(handler: Handler, base: BaseContext): unknown {
+function run(handler: AnyHandler, base: BaseContext): unknown {
   const { db } = base.service
   if (handler.auth === 'required') return handler.handle({ ...base, user: requireUser(db, base.request) })
   return handler.handle({ ...base, user: currentUser(db, base.request) })
 }
 
 /**
- * Registers every operation of the catalogue with its method and path. Operations without
- * a handler answer "not yet available"; the other method on a known path answers a refusal
- * instead of a 404, so a client mistake reads as one.
+ * Registers every operation of the catalogue with its method and path, its request checked
+ * against its declaration. Operations without a handler answer "not yet available"; the other
+ * method on a known path answers a refusal instead of a 404, so a client mistake reads as one.
  */
-export function registerCatalogue(app: FastifyInstance, handlers: HandlerMap, service: ServiceContext): void {
+export function registerCatalogue(
+  app: FastifyInstance,
+  handlers: HandlerMap,
+  service: ServiceContext,
+  declarations: Declarations = contract,
+): void {
   const taken = new Set(serviceRoutes.map((r) => `${r.method} ${routeUrl(r.path)}`))
+  const runnable = handlers as Partial<Record<RouteName, AnyHandler>>
   for (const route of serviceRoutes) {
     const url = routeUrl(route.path)
-    const handler = handlers[route.name]
+    const handler = runnable[route.name]
     app.route({
       method: route.method,
       url,
-      schema: { ...defaultSchema(route), ...handler?.schema },
+      schema: requestSchema(route, declarations),
       config: { operation: route.name, headerExempt: route.headerExempt ?? false },
       preValidation: route.form === 'body' ? bodyDefaults : undefined,
       handler: async (request, reply) => {

@@ -1,97 +1,163 @@
 import type { FastifyInstance } from 'fastify'
+import { backdrop, banner, facade } from './drawings/buildings'
+import { identityBanner, noticePoster, noticeThumb, noticeWord } from './drawings/documents'
+import { alipayMark, appLogo, loginLogo, markTile, mineIcons, tabIcons, unloginAvatar, wallet } from './drawings/marks'
+import { floorPlan, room, type RoomKind } from './drawings/rooms'
+import { randomFor, svg } from './drawings/svg'
+import { BANNERS } from './seed/housing/banners'
+import { NOTICES } from './seed/housing/notices'
+import { HOUSE_KINDS, PROJECTS } from './seed/housing/projects'
 
-// The pictures the app asks for are drawn here as SVG, so the project ships no binary art.
-// Requests name them "*.png"; the reply says what they really are.
+// The pictures the app asks for are drawn here as SVG, so the project ships no binary art. Requests
+// name them "*.png"; the reply says what they really are. Each is drawn from its name, so it is the
+// same on every run, and two names give two pictures. Text comes from the seed, never from the request.
 
-const GREY = '#999999'
-const GREEN = '#41cc5a'
-const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif"
+// Sizes follow the frames that show them: banner 351×150, project card 351×200, house rows 4:3,
+// the detail carousel 375×260, notice rows 112×84.
+const BANNER: [number, number] = [750, 320]
+const PROJECT: [number, number] = [702, 400]
+const COVER: [number, number] = [480, 360]
+const PHOTO: [number, number] = [600, 416]
+const THUMB: [number, number] = [224, 168]
+const POSTER: [number, number] = [690, 400]
+const PLAN: [number, number] = [690, 460]
+const WIDE: [number, number] = [750, 400]
+const GENERIC: [number, number] = [400, 300]
 
-const svg = (width: number, height: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+const stemOf = (path: string) => path.replace(/^.*\//, '').replace(/\.[A-Za-z0-9]+$/, '')
 
-const icon = (paths: string, color: string) =>
-  svg(
-    81,
-    81,
-    `<g fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${paths}</g>`,
-  )
-
-const HOME = '<path d="M14 38 L40.5 15 L67 38"/><path d="M21 33 V64 H60 V33"/><path d="M34 64 V47 H47 V64"/>'
-const MESSAGE = '<path d="M14 19 H67 V55 H36 L24 65 V55 H14 Z"/><path d="M26 34 H55"/><path d="M26 43 H46"/>'
-const MINE = '<circle cx="40.5" cy="29" r="12"/><path d="M17 66 C17 52 28 45 40.5 45 C53 45 64 52 64 66"/>'
-
-const unlogin = svg(
-  120,
-  120,
-  `<circle cx="60" cy="60" r="60" fill="#e6e6e6"/>` +
-    `<circle cx="60" cy="47" r="20" fill="#bdbdbd"/>` +
-    `<path d="M24 102 C28 80 43 72 60 72 C77 72 92 80 96 102 A60 60 0 0 1 24 102 Z" fill="#bdbdbd"/>`,
+const HEADINGS = [...PROJECTS.map((p) => p.name), '琅川区人才公寓']
+const BANNER_TEXT = new Map(
+  BANNERS.map((b): [string, [string, string]] => {
+    const heading = HEADINGS.find((h) => b.title.startsWith(h) && b.title.length > h.length)
+    return [stemOf(b.image), heading ? [heading, b.title.slice(heading.length).trim()] : ['栖岚公寓', b.title]]
+  }),
 )
+const SLOGANS = ['拎包入住 安居琅川', '青年人才 安居无忧', '线上申请 足不出户']
 
-const loginLogo = svg(
-  240,
-  240,
-  `<rect x="40" y="16" width="160" height="160" rx="36" fill="${GREEN}"/>` +
-    `<g fill="none" stroke="#ffffff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round">` +
-    `<path d="M72 98 L120 58 L168 98"/><path d="M84 90 V144 H156 V90"/><path d="M108 144 V116 H132 V144"/></g>` +
-    `<text x="120" y="218" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="600" fill="#333333">栖岚公寓</text>`,
+const NOTICE_THUMBS = new Map(NOTICES.map((n) => [stemOf(n.thumbnail), n]))
+const NOTICE_PICTURES = new Map(
+  NOTICES.flatMap((n) => [...n.content.matchAll(/<img src="\/images\/([\w-]+)\.png"/g)].map((m): [string, string] => [m[1], n.title])),
 )
+const PROJECT_NAMES = new Map(PROJECTS.map((p) => [p.code.toLowerCase(), p.name]))
 
-const alipay = svg(
-  96,
-  96,
-  `<rect width="96" height="96" rx="20" fill="#1677ff"/>` +
-    `<text x="48" y="64" text-anchor="middle" font-family="${FONT}" font-size="46" font-weight="700" fill="#ffffff">支</text>`,
-)
+const ROOM_ORDER = ['living', 'bedroom', 'kitchen', 'bathroom'] as const
 
-const drawings: Record<string, string> = {
-  home: icon(HOME, GREY),
-  homeSelect: icon(HOME, GREEN),
-  message: icon(MESSAGE, GREY),
-  messageSelect: icon(MESSAGE, GREEN),
-  mine: icon(MINE, GREY),
-  mineSelect: icon(MINE, GREEN),
-  unlogin,
+/** Pictures of a house in the order the seed lists them; a house's third is its kitchen or its bathroom. */
+function houseRoom(name: string, index: number): RoomKind {
+  if (index === 1) return 'living'
+  if (index === 2) return 'bedroom'
+  if (index === 3) return randomFor(name).chance(0.5) ? 'kitchen' : 'bathroom'
+  return ROOM_ORDER[(index - 1) % 4]
+}
+
+const FIXED: Record<string, () => string> = {
+  ...Object.fromEntries(Object.entries({ ...tabIcons(), ...mineIcons() }).map(([k, v]) => [k, () => v])),
+  unlogin: unloginAvatar,
   'login-logo': loginLogo,
-  zfb: alipay,
+  logo: appLogo,
+  zfb: alipayMark,
+  qianbao: wallet,
+  'id-bg': () => identityBanner(...WIDE),
 }
 
-/** A size that suits what the name suggests: wide for banners, small for icons, 4:3 otherwise. */
-function placeholderSize(name: string): [number, number] {
-  const n = name.toLowerCase()
-  if (/banner|swiper|carousel/.test(n)) return [750, 320]
-  if (/icon|ico|logo|avatar|btn|arrow/.test(n)) return [96, 96]
-  if (/bg|background/.test(n)) return [750, 400]
-  return [400, 300]
+interface Rule {
+  kind: string
+  pattern: RegExp
+  draw(m: RegExpExecArray, stem: string): string
 }
 
-/** Light grey frame with a small landscape mark; carries nothing of the requested name. */
-export function placeholder(width: number, height: number): string {
-  const s = Math.min(width, height) * 0.36
-  const x = (width - s) / 2
-  const y = (height - s * 0.8) / 2
-  const h = s * 0.8
-  return svg(
-    width,
-    height,
-    `<rect width="${width}" height="${height}" fill="#f2f3f5"/>` +
-      `<g fill="none" stroke="#c8c9cc" stroke-width="${Math.max(1.5, s / 24).toFixed(1)}" stroke-linejoin="round">` +
-      `<rect x="${x}" y="${y}" width="${s}" height="${h}" rx="${s / 12}"/>` +
-      `<path d="M${x + s * 0.1} ${y + h * 0.85} L${x + s * 0.4} ${y + h * 0.45} L${x + s * 0.6} ${y + h * 0.68} L${x + s * 0.72} ${y + h * 0.55} L${x + s * 0.9} ${y + h * 0.85} Z"/>` +
-      `<circle cx="${x + s * 0.72}" cy="${y + h * 0.28}" r="${s / 12}"/></g>`,
-  )
+/** Names the seed gives its pictures, and what each draws. */
+const RULES: readonly Rule[] = [
+  {
+    kind: 'banner',
+    pattern: /^banner-[\w-]+$/,
+    draw(_, stem) {
+      const [heading, slogan] = BANNER_TEXT.get(stem) ?? ['栖岚公寓', randomFor(stem).pick(SLOGANS)]
+      return banner(stem, ...BANNER, heading, slogan)
+    },
+  },
+  { kind: 'project', pattern: /^project-([a-z0-9]+)$/, draw: (m, stem) => facade(stem, ...PROJECT, PROJECT_NAMES.get(m[1])) },
+  {
+    kind: 'plan',
+    pattern: /^house-desc-[a-z0-9]+-(\d)$/,
+    draw: (m, stem) => floorPlan(stem, Number(m[1]), HOUSE_KINDS[Number(m[1])]?.layoutName ?? `${m[1]}室`, ...PLAN),
+  },
+  { kind: 'house photo', pattern: /^house-[a-z0-9]+-\d-(\d{1,2})$/, draw: (m, stem) => room(houseRoom(stem, Number(m[1])), stem, ...PHOTO) },
+  { kind: 'house cover', pattern: /^house-[a-z0-9]+-\d$/, draw: (_, stem) => room('living', stem, ...COVER) },
+  {
+    kind: 'listing photo',
+    pattern: /^third-\d+-(\d{1,2})$/,
+    draw: (m, stem) => room(ROOM_ORDER[(Number(m[1]) + 3) % 4], stem, ...PHOTO),
+  },
+  {
+    kind: 'notice thumbnail',
+    pattern: /^notice-thumb-[\w-]+$/,
+    draw(_, stem) {
+      const notice = NOTICE_THUMBS.get(stem)
+      return noticeThumb(stem, noticeWord(notice?.title ?? ''), Boolean(notice?.source ?? true), ...THUMB)
+    },
+  },
+  {
+    kind: 'notice picture',
+    pattern: /^notice-[\w-]+$/,
+    draw(_, stem) {
+      const title = NOTICE_PICTURES.get(stem) ?? '栖岚公寓通知公告'
+      return noticePoster(stem, title, noticeWord(title), ...POSTER)
+    },
+  },
+]
+
+/** For a name no rule knows: a picture of what the name suggests, sized for where such pictures go. */
+function byHint(stem: string): string {
+  const n = stem.toLowerCase()
+  if (/banner|swiper|carousel/.test(n)) return banner(stem, ...BANNER, '栖岚公寓', randomFor(stem).pick(SLOGANS))
+  if (/bg|background/.test(n)) return backdrop(stem, ...WIDE)
+  if (/avatar|head/.test(n)) return unloginAvatar()
+  if (/icon|ico|logo|btn|arrow/.test(n)) return svg(96, 96, markTile(8, 8, 80))
+  if (/room|photo|pic|img|house|cover/.test(n)) return room(randomFor(stem).pick(ROOM_ORDER), stem, ...GENERIC)
+  return facade(stem, ...GENERIC)
+}
+
+function ruleFor(stem: string): [Rule, RegExpExecArray] | undefined {
+  for (const rule of RULES) {
+    const m = rule.pattern.exec(stem)
+    if (m) return [rule, m]
+  }
+  return undefined
+}
+
+/** Which drawing a file name gets: "fixed" for the app's marks and icons, "hint" for names no rule knows. */
+export function pictureKind(file: string): string {
+  const stem = stemOf(file)
+  return FIXED[stem] ? 'fixed' : (ruleFor(stem)?.[0].kind ?? 'hint')
+}
+
+/** The drawing for a picture's file name ("banner-qifengli.png", "tab/home.png"). */
+export function drawPicture(file: string): string {
+  const stem = stemOf(file)
+  const fixed = FIXED[stem]
+  if (fixed) return fixed()
+  const found = ruleFor(stem)
+  return found ? found[0].draw(found[1], stem) : byHint(stem)
 }
 
 const SAFE_SEGMENT = /^[A-Za-z0-9_.-]{1,100}$/
+const drawn = new Map<string, string>()
 
 /** The picture for a requested path such as "tab/home.png", or null when the path is not a safe name. */
 export function pictureFor(path: string): string | null {
   const segments = path.split('/')
   if (segments.some((s) => !SAFE_SEGMENT.test(s) || /^\.+$/.test(s))) return null
   const file = segments[segments.length - 1]
-  const stem = file.replace(/\.[A-Za-z0-9]+$/, '')
-  return drawings[stem] ?? placeholder(...placeholderSize(stem))
+  let picture = drawn.get(file)
+  if (picture === undefined) {
+    picture = drawPicture(file)
+    // Any name draws, so the memory is bounded rather than keyed on what callers invent.
+    if (drawn.size >= 1000) drawn.clear()
+    drawn.set(file, picture)
+  }
+  return picture
 }
 
 /** The remote image base (/images/) and the pictures packaged with the app (/static/images/). */

@@ -1,5 +1,7 @@
+import { networkInterfaces } from 'node:os'
 import { join, resolve } from 'node:path'
 import { buildService, REPO_ROOT } from './app'
+import { startBanner } from './banner'
 import { logSender } from './sms'
 
 const port = Number(process.env.PORT || 8080)
@@ -32,8 +34,10 @@ try {
   process.exit(1)
 }
 
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-console.log(`栖岚公寓 is running at http://${shown}:${port}/`)
+// PORT=0 asks the system for a free port; the banner names the one it gave.
+const address = service.server.address()
+const bound = typeof address === 'object' && address ? address.port : port
+console.log(startBanner({ host, port: bound, interfaces: networkInterfaces(), smsCode }))
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

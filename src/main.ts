@@ -1,3 +1,4 @@
+import './shell/web/theme.css'
 import { createApp as createVueApp } from 'vue'
 import { bindHistory, bindTitle, createWebHost, hideSplash, readAddress, reportUnhandledRejections } from './host/web'
 import { hasPageModel, loadPage } from './pages'
@@ -25,7 +26,6 @@ const shell = createVueApp(AppShell, { resolveView, hasModel: hasPageModel, fail
 shell.provide(APP_CONTEXT, app)
 Object.assign(shell.config.globalProperties, {
   $store: app.$store,
-  $ajax: app.$ajax,
   $util: app.$util,
   $navTo: app.$navTo,
   $ossUrl: app.$ossUrl,

@@ -8,7 +8,7 @@ import { pages } from '../../src/shell/registry'
 export type ChunkMap = Map<string, string>
 
 const LEAFLET = /[\\/]node_modules[\\/]leaflet[\\/]/
-const laterPages = new Set(pages.filter((page) => !page.tab).map((page) => page.path))
+const laterPages = new Set<string>(pages.filter((page) => !page.tab).map((page) => page.path))
 
 /** "pages/x/y" when `id` is the view or model of a page that is not a tab, else undefined. */
 function laterPageOf(id: string, root: string): string | undefined {

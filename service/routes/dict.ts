@@ -23,13 +23,6 @@ export function listDictionary(db: Db, dictType: string): DictEntry[] {
 export const dictHandlers: HandlerMap = {
   dictCodeApi: {
     auth: 'optional',
-    schema: {
-      params: {
-        type: 'object',
-        properties: { dictCode: { type: 'string', minLength: 1, maxLength: 100 } },
-        required: ['dictCode'],
-      },
-    },
     handle: ({ service, params }) => listDictionary(service.db, params.dictCode),
   },
 }

@@ -1,4 +1,5 @@
 import type { MultipartFile } from '@fastify/multipart'
+import type { StoredFile as UploadedFile } from '../../src/api/common'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { Code, Message, refuse, Refusal } from '../envelope'
@@ -10,12 +11,7 @@ export const FILE_FIELD = 'file'
 export const TOO_LARGE_MESSAGE = `文件大小不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
 
 /** The stored file record the app keeps in its upload grids. */
-export interface UploadReply {
-  url: string
-  path: string
-  fileId: string
-  fileName: string
-}
+export type UploadReply = UploadedFile
 
 /** A display name is only shown as text, but keep it one tidy line. */
 function cleanName(name: string | undefined): string {

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { RequestClient, UploadRecord } from '../request'
-import { createAjax, fillPath, operations, type Ajax } from './index'
+import type { AuthorizedLogin } from './account'
+import { areas, contract } from './contract'
+import type { HouseRow } from './housing'
+import { createAjax, fillPath, operations, type Ajax, type PathValue } from './index'
+import { pathParams } from './operations'
 
 // The catalogue as the service documents it: name, method, path and how the argument travels.
 const catalogue: [string, 'GET' | 'POST', string, 'query' | 'body' | 'path' | 'upload'][] = [
@@ -145,6 +149,19 @@ describe('path-only operations', () => {
     expect(calls[0].args).toEqual([expected])
   })
 
+  it.each<[string, PathValue, string]>([
+    ['a plain id', 101, 'x/101/y'],
+    ['an id with a slash', 'a/b', 'x/a%2Fb/y'],
+    ['an id with a question mark', 'a?b', 'x/a%3Fb/y'],
+    ['Chinese text', '栖岚', 'x/%E6%A0%96%E5%B2%9A/y'],
+    ['a list of ids', [101, '102', 103], 'x/101,102,103/y'],
+    ['a list whose element holds a comma', ['1,2', '3'], 'x/1%2C2,3/y'],
+    ['a list with one id', ['7'], 'x/7/y'],
+    ['an empty list', [], 'x//y'],
+  ])('fillPath should write %s', (_case, value, expected) => {
+    expect(fillPath('x/{id}/y', [value])).toBe(expected)
+  })
+
   it('getInvoiceInfoByCheckedApi should post the ids in the path and no body', async () => {
     const { calls, ajax } = recording()
     await ajax.getInvoiceInfoByCheckedApi('[101,102]')
@@ -169,14 +186,14 @@ describe('body operations', () => {
 
   it('getAppUserInfoApi should send the record it is given', async () => {
     const { calls, ajax } = recording()
-    await ajax.getAppUserInfoApi({ a: 1 })
+    await op(ajax, 'getAppUserInfoApi')({ a: 1 })
     expect(calls[0].args).toEqual(['app/auth/getAppUserInfo', { a: 1 }])
   })
 
   it('a plain body operation called without a record should send no body', async () => {
     const { calls, ajax } = recording()
-    await ajax.appSendCodeApi()
-    expect(calls).toEqual([{ method: 'post', args: ['app/auth/appSendCode', undefined] }])
+    await ajax.appLoginApi()
+    expect(calls).toEqual([{ method: 'post', args: ['app/auth/appLogin', undefined] }])
   })
 })
 
@@ -191,5 +208,58 @@ describe('query operations', () => {
     const { calls, ajax } = recording()
     await ajax.getCommunityListApi()
     expect(calls).toEqual([{ method: 'get', args: ['app/apartment/getCommunityList', undefined] }])
+  })
+})
+
+describe('declared operations', () => {
+  const declared = Object.entries(contract)
+
+  it('should each be declared by one area only', () => {
+    const names = Object.values(areas).flatMap((area) => Object.keys(area))
+    expect(names).toHaveLength(new Set(names).size)
+    expect(names.length).toBe(declared.length)
+  })
+
+  it.each(operations.filter((o) => o.form === 'path' && o.name in contract).map((o) => [o.name, o] as const))(
+    '%s should declare a field for each path segment',
+    (name, o) => {
+      const params = contract[name as keyof typeof contract] as { params?: { properties: object } }
+      expect(Object.keys(params.params?.properties ?? {})).toEqual(pathParams(o.path))
+    },
+  )
+
+  it('an upload should declare no fields', () => {
+    expect(Object.keys(contract.uploadApi)).toEqual(['result'])
+  })
+
+  it('should take and give the declared types', async () => {
+    const { calls, ajax } = recording()
+    // @ts-expect-error the field is called `phone`
+    await ajax.appSendCodeApi({ mobile: '13800000000' })
+    // @ts-expect-error `code` is required
+    await ajax.appLoginApartmentApi({ phone: '13800000000' })
+    // @ts-expect-error a JSON body keeps the declared type: the position is a number
+    await ajax.mpIdNoBindingApartmentApi({ username: 'a', idNo: 'b', phone: 'c', userEdu: '1', channelName: 'd', channelAddress: 'e', channelPhone: 'f' })
+    // @ts-expect-error "view" or "edit"
+    await ajax.getThirdHouseApi(7, 'delete')
+    // @ts-expect-error both path values are needed
+    await ajax.getThirdHouseApi(7)
+    // @ts-expect-error nothing to send
+    await ajax.getBannerApi({ current: 1 })
+    // A query value travels as text, so a number may stand for a text field.
+    await ajax.getHouseLeaseListApi({ projectId: 3, layoutType: 0, priceType: '' })
+    expect(calls).toHaveLength(7)
+
+    expectTypeOf(ajax.appLoginApartmentApi).returns.resolves.toEqualTypeOf<AuthorizedLogin>()
+    expectTypeOf(ajax.getHouseLeaseListApi).returns.resolves.toEqualTypeOf<HouseRow[]>()
+    expectTypeOf(ajax.appSendCodeApi).returns.resolves.toBeNull()
+    expectTypeOf(ajax.getNoticeApi).parameter(0).toEqualTypeOf<{ current?: number; pageSize?: number } | undefined>()
+  })
+
+  it('should leave operations not declared yet loose', () => {
+    const { ajax } = recording()
+    expectTypeOf(ajax.getInvoiceListApi).parameter(0).toEqualTypeOf<Record<string, unknown> | undefined>()
+    expectTypeOf(ajax.getInvoiceListApi).returns.resolves.toBeUnknown()
+    expectTypeOf(ajax.getInvoiceInfoByCheckedApi).parameters.toEqualTypeOf<PathValue[]>()
   })
 })

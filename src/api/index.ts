@@ -1,29 +1,68 @@
+import type { Static, TSchema } from '@sinclair/typebox'
 import type { RequestClient, UploadRecord } from '../request'
+import type { Contract } from './contract'
 import { operations, type ArgForm, type Operation } from './operations'
-import type { Results } from './results'
 
 export { operations } from './operations'
 export type { OperationName } from './operations'
 
 type Op = (typeof operations)[number]
 
-type Result<N extends string> = N extends keyof Results ? Results[N] : unknown
+/** A path value; a list travels as its elements joined by commas. */
+export type PathValue = string | number | readonly (string | number)[]
 
-type Call<F extends ArgForm, R> = F extends 'query'
+type DeclarationOf<N> = N extends keyof Contract ? Contract[N] : undefined
+
+type Result<N> = DeclarationOf<N> extends { result: infer R extends TSchema } ? Static<R> : unknown
+
+/** A query or path value travels as text, so a number may stand for a text field. */
+type Sent<V> = V extends string ? (string extends V ? string | number : V) : V
+type SentFields<T> = { [K in keyof T]: Sent<T[K]> }
+
+/** The argument is optional only when every field is. */
+type RecordCall<P, R> = Record<string, never> extends P ? (fields?: P) => Promise<R> : (fields: P) => Promise<R>
+
+type PathNames<P extends string> = P extends `${string}{${infer Name}}${infer Rest}` ? [Name, ...PathNames<Rest>] : []
+type PathArgs<Names extends string[], P> = { [I in keyof Names]: Sent<P[Names[I] & keyof P]> }
+
+type DeclaredCall<O extends Op, P, R> = O['form'] extends 'query'
+  ? RecordCall<SentFields<P>, R>
+  : O['form'] extends 'body'
+    ? RecordCall<P, R>
+    : O['form'] extends 'path'
+      ? (...values: PathArgs<PathNames<O['path']>, P>) => Promise<R>
+      : (file: UploadRecord) => Promise<R>
+
+type LooseCall<F extends ArgForm, R> = F extends 'query'
   ? (query?: Record<string, unknown>) => Promise<R>
   : F extends 'body'
     ? (body?: Record<string, unknown>) => Promise<R>
     : F extends 'path'
-      ? (...values: (string | number)[]) => Promise<R>
+      ? (...values: PathValue[]) => Promise<R>
       : (file: UploadRecord) => Promise<R>
 
-/** One function per service operation, named as the catalogue names it. */
-export type Ajax = { [O in Op as O['name']]: Call<O['form'], Result<O['name']>> }
+/** Declared operations take their declared fields (none when nothing is declared); the rest stay loose. */
+type Call<O extends Op> =
+  DeclarationOf<O['name']> extends undefined
+    ? LooseCall<O['form'], unknown>
+    : DeclarationOf<O['name']> extends { params: infer P extends TSchema }
+      ? DeclaredCall<O, Static<P>, Result<O['name']>>
+      : O['form'] extends 'upload'
+        ? (file: UploadRecord) => Promise<Result<O['name']>>
+        : () => Promise<Result<O['name']>>
 
-/** Puts each value, encoded, in place of the next `{…}` segment. */
-export function fillPath(path: string, values: readonly (string | number)[]): string {
+/** One function per service operation, named as the catalogue names it. */
+export type Ajax = { [O in Op as O['name']]: Call<O> }
+
+function segment(value: PathValue | undefined): string {
+  if (typeof value === 'object') return value.map((item) => encodeURIComponent(String(item))).join(',')
+  return encodeURIComponent(String(value ?? ''))
+}
+
+/** Puts each value, encoded, in place of the next `{…}` segment; a comma is allowed in a segment. */
+export function fillPath(path: string, values: readonly PathValue[]): string {
   let index = 0
-  return path.replace(/\{[^}]+\}/g, () => encodeURIComponent(String(values[index++] ?? '')))
+  return path.replace(/\{[^}]+\}/g, () => segment(values[index++]))
 }
 
 function makeCall(request: RequestClient, op: Operation): (...args: never[]) => Promise<unknown> {
@@ -35,7 +74,7 @@ function makeCall(request: RequestClient, op: Operation): (...args: never[]) => 
       return ((body?: Record<string, unknown>) =>
         request.post(op.path, body ?? (op.emptyBody ? {} : undefined))) as never
     case 'path':
-      return ((...values: (string | number)[]) => {
+      return ((...values: PathValue[]) => {
         const path = fillPath(op.path, values)
         return op.method === 'GET' ? request.get(path) : request.post(path)
       }) as never

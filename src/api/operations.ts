@@ -97,3 +97,8 @@ export const operations = [
 ] as const satisfies readonly Operation[]
 
 export type OperationName = (typeof operations)[number]['name']
+
+/** The names of a path's `{…}` segments, in order. */
+export function pathParams(path: string): string[] {
+  return [...path.matchAll(/\{(\w+)\}/g)].map((m) => m[1])
+}

@@ -11,8 +11,10 @@ import { syncInfo } from '../syncInfo'
 import { createDictLoader, type DictLoader } from '../syncInfo/dictForm'
 import { userInfo } from '../syncInfo/userInfo'
 import { createNavigator, type Navigator, type PageLoader, type PageModel } from '../shell/navigator'
-import { entryPage } from '../shell/registry'
+import { entryPage, type RoutePath } from '../shell/registry'
+import { routeUrl, type QueryArgs } from '../shell/routes'
 import { resolveSettings, type Settings, type SettingsEnv } from '../shell/settings'
+import { createSession, type Session } from './session'
 
 export const THEME_COLOR = '#FA6E28'
 
@@ -28,6 +30,9 @@ export interface AppContext {
   $ajax: Ajax
   $util: Util
   $navTo(path: string): void
+  /** Opens a route with its typed query, through the guard (the address from `routeUrl`). */
+  open<R extends RoutePath>(route: R, ...query: QueryArgs<R>): void
+  session: Session
   $ossUrl(name: string): string
   $baseSrc(name: string): string
   $themeColor(): string
@@ -70,10 +75,11 @@ export function createApp(options: AppOptions): AppContext {
     storage: host.storage,
     requestURL: settings.requestURL,
     deviceInfo: loadDeviceInfo(host),
-    relaunch: (url) => void navigator.reLaunch({ url }),
+    onExit: () => void session.restart(),
     strict: options.strict ?? import.meta.env.DEV,
   })
-  const request = createRequest({ store, ui: host.ui, files: host.files, fetch: options.fetch })
+  const session = createSession({ store: () => store, navigator })
+  const request = createRequest({ store, ui: host.ui, files: host.files, onUnauthorized: session.signOut, fetch: options.fetch })
   const ajax = createAjax(request)
   const util = createUtil({ ...host, navigator })
   navigator.addInterceptor(createGuard({ store, ui: host.ui, navigator }))
@@ -89,11 +95,13 @@ export function createApp(options: AppOptions): AppContext {
     $ajax: ajax,
     $util: util,
     $navTo: (path) => void navigator.navigateTo({ url: `/pages/${path}` }),
+    open: (route, ...query) => void navigator.navigateTo({ url: routeUrl(route, ...query) }),
+    session,
     $ossUrl: (name) => settings.ossURL + name,
     $baseSrc: (name) => `/static/images/${name}`,
     $themeColor: () => THEME_COLOR,
-    userInfo: () => userInfo({ store, ajax, navigator }),
-    getToken: (flag) => getToken({ store, host, navigator, fetch: options.fetch }, flag),
+    userInfo: () => userInfo({ store, ajax, toSignIn: session.toSignIn }),
+    getToken: (flag) => getToken({ store, host, toAuthorizedSignIn: session.toAuthorizedSignIn, fetch: options.fetch }, flag),
     navTo: createNavTo(store, navigator),
   }
   context.app = app

@@ -3,7 +3,8 @@ import { SimHost } from '../host/sim'
 import type { ModalResult } from '../host/types'
 import { createNavigator } from '../shell/navigator'
 import { createStore, type Store } from '../store'
-import { createGuard, LOGIN_PATH, VERIFY_PATH } from './guard'
+import { pages } from '../shell/registry'
+import { createGuard } from './guard'
 import { loadDeviceInfo } from './device'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -26,7 +27,7 @@ function signIn(status = 'AUTH') {
 
 beforeEach(() => {
   host = new SimHost()
-  store = createStore({ storage: host.storage, requestURL: 'https://s.test/api/', deviceInfo: loadDeviceInfo(host), relaunch: vi.fn(), strict: true })
+  store = createStore({ storage: host.storage, requestURL: 'https://s.test/api/', deviceInfo: loadDeviceInfo(host), onExit: vi.fn(), strict: true })
   navigator = { reLaunch: vi.fn(() => Promise.resolve(true)), navigateTo: vi.fn(() => Promise.resolve(true)) }
 })
 afterEach(() => host.verify())
@@ -48,6 +49,10 @@ const whitelist = [
 describe('whitelisted targets', () => {
   it.each(whitelist.flatMap((path) => [path, `${path}?id=7&from=home`]))('%s should pass a signed-out user', (url) => {
     expect(guard(url)).toBeUndefined()
+  })
+
+  it('should be exactly the routes the registry marks public', () => {
+    expect(pages.filter((page) => page.public).map((page) => `/${page.path}`).sort()).toEqual(whitelist.slice(1).sort())
   })
 
   it('should pass a user pending verification too', () => {
@@ -78,8 +83,7 @@ describe('a signed-out user', () => {
     host.expectModal('您暂未登录，请先登录', 'confirm')
     guard('/pages/package_contract/contract_list')
     await flush()
-    expect(navigator.reLaunch).toHaveBeenCalledWith({ url: LOGIN_PATH })
-    expect(LOGIN_PATH).toBe('/pages/package_login/app_h5/login')
+    expect(navigator.reLaunch).toHaveBeenCalledWith({ url: '/pages/package_login/app_h5/login' })
     expect(navigator.navigateTo).not.toHaveBeenCalled()
   })
 
@@ -101,7 +105,7 @@ describe('a signed-out user', () => {
     expect(navigator.reLaunch).not.toHaveBeenCalled()
     answer({ confirm: true, cancel: false })
     await flush()
-    expect(navigator.reLaunch).toHaveBeenCalledWith({ url: LOGIN_PATH })
+    expect(navigator.reLaunch).toHaveBeenCalledWith({ url: '/pages/package_login/app_h5/login' })
   })
 
   it('pending verification as well should be offered the sign-in first', async () => {
@@ -124,8 +128,7 @@ describe('a user pending verification', () => {
       confirmText: '去认证',
       showCancel: true,
     })
-    expect(navigator.navigateTo).toHaveBeenCalledWith({ url: VERIFY_PATH })
-    expect(VERIFY_PATH).toBe('/pages/package_login/mp_weixin/idcard_verification')
+    expect(navigator.navigateTo).toHaveBeenCalledWith({ url: '/pages/package_login/mp_weixin/idcard_verification' })
     expect(navigator.reLaunch).not.toHaveBeenCalled()
   })
 

@@ -63,6 +63,8 @@ export interface SystemFacet {
   isOnline(): boolean
   /** Calls back on every change of connectivity; returns the unsubscribe. */
   onNetworkChange(listener: (online: boolean) => void): () => void
+  /** Starts the app again from its current address, fetching the build anew. */
+  reload(): void
 }
 
 export interface PickedFile {
@@ -76,9 +78,21 @@ export interface PickedFile {
 
 export type ImageSource = 'album' | 'camera'
 
+export interface DocumentPick {
+  /** The most files kept; a picker that gives more keeps the first. */
+  count: number
+  /** File-name extensions offered, without the dot and in lower case, such as ['pdf', 'doc', 'docx']. */
+  extensions: string[]
+}
+
 export interface MediaFacet {
   /** Resolves with the picked files; rejects when the user cancels. */
   chooseImage(options: { count: number; sourceType?: ImageSource[] }): Promise<PickedFile[]>
+  /**
+   * Documents from the phone's files. The extensions steer the picker; a platform may still
+   * hand back another kind of file, so callers check what they take. Rejects when the user cancels.
+   */
+  chooseFile(options: DocumentPick): Promise<PickedFile[]>
   previewImage(options: { urls: string[]; current: number }): void
 }
 

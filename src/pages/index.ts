@@ -1,7 +1,8 @@
 import type { PageFactory } from '../app'
 
 // One lazily loaded module per route: "pages/<package>/<page>" ↔ "./<package>/<page>.ts".
-const modules = import.meta.glob<{ default: PageFactory }>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts'])
+// `shared/` holds what several pages use; it is no route.
+const modules = import.meta.glob<{ default: PageFactory }>(['./**/*.ts', '!./**/*.test.ts', '!./index.ts', '!./shared/**'])
 
 export async function loadPage(route: string): Promise<PageFactory | undefined> {
   const load = modules[`./${route.replace(/^pages\//, '')}.ts`]

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadDeviceInfo } from '../common/device'
 import { SimHost } from '../host/sim'
 import { createStore, type Store } from '../store'
+import { createSession } from '../app/session'
 import { getToken, type TokenReply } from './getToken'
 
 const BASE = 'https://service.example.test/api/'
@@ -26,7 +27,7 @@ function fakeFetch(body: unknown): typeof fetch {
   }
 }
 
-const run = (body: unknown, flag = true) => getToken({ store, host, navigator: { reLaunch }, fetch: fakeFetch(body) }, flag)
+const run = (body: unknown, flag = true) => getToken({ store, host, toAuthorizedSignIn: () => createSession({ store: () => store, navigator: { reLaunch } }).toAuthorizedSignIn(), fetch: fakeFetch(body) }, flag)
 
 /** Whether the promise has settled after the pending work of a few turns has run. */
 async function settles(promise: Promise<unknown>): Promise<boolean> {
@@ -49,7 +50,7 @@ beforeEach(() => {
   host = new SimHost()
   host.loginCode = 'login-code-1'
   reLaunch = vi.fn((_options: { url: string }) => Promise.resolve(true))
-  store = createStore({ storage: host.storage, requestURL: BASE, deviceInfo: loadDeviceInfo(host), relaunch: vi.fn(), strict: true })
+  store = createStore({ storage: host.storage, requestURL: BASE, deviceInfo: loadDeviceInfo(host), onExit: vi.fn(), strict: true })
   sent = []
 })
 
@@ -133,7 +134,7 @@ describe('getToken', () => {
           reject(init.signal?.reason)
         }),
       )
-    const pending = getToken({ store, host, navigator: { reLaunch }, fetch: hanging, timeout: 20 }, true)
+    const pending = getToken({ store, host, toAuthorizedSignIn: () => createSession({ store: () => store, navigator: { reLaunch } }).toAuthorizedSignIn(), fetch: hanging, timeout: 20 }, true)
     await vi.waitFor(() => expect(aborted).toBe(true))
     expect(await settles(pending)).toBe(false)
     expect(store.state.token).toBe('')

@@ -1,13 +1,13 @@
-import type { AuthorizedLogin } from '../api/records'
+import type { AuthorizedLogin } from '../api/account'
 import type { Host } from '../host/types'
-import type { Navigator } from '../shell/navigator'
 import type { Store } from '../store'
 import { CUSTOMER_CODE, joinUrl, REQUEST_TIMEOUT } from './index'
 
 export interface TokenDeps {
   store: Store
   host: Pick<Host, 'social'>
-  navigator: Pick<Navigator, 'reLaunch'>
+  /** Hands the user to the authorised sign-in page (the app's session). */
+  toAuthorizedSignIn: () => unknown
   fetch?: typeof fetch
   timeout?: number
 }
@@ -25,7 +25,7 @@ const never = <T>() => new Promise<T>(() => undefined)
  * client. Without a login code, or without a reply, it never settles.
  */
 export async function getToken(deps: TokenDeps, flag: boolean): Promise<TokenReply> {
-  const { store, host, navigator } = deps
+  const { store, host } = deps
   const send = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   let code: string
   try {
@@ -54,6 +54,6 @@ export async function getToken(deps: TokenDeps, flag: boolean): Promise<TokenRep
   store.commit('saveHouseId', data.houseId ?? '')
   store.commit('updateLandlordAuthFlag', data.landlordAuthFlag ?? '')
   store.commit('updatLandlordAuthStatus', data.landlordAuthStatus ?? '')
-  if (!flag) void navigator.reLaunch({ url: '/pages/package_login/mp_weixin/authentication' })
+  if (!flag) void deps.toAuthorizedSignIn()
   return reply
 }

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEVICE_INFO_KEY, loadDeviceInfo } from '../common/device'
 import { SimHost, simFile } from '../host/sim'
-import { createStore, HOME_PATH, type Store } from '../store'
+import { createSession } from '../app/session'
+import { createStore, type Store } from '../store'
 import { createRequest, joinUrl, ServiceError, type RequestClient } from './index'
 
 // A real HTTP server on a free port answers with scripted replies; the client runs
@@ -54,15 +55,16 @@ const reply = (body: unknown, status = 200) => {
 
 let host: SimHost
 let store: Store
-let relaunch: ReturnType<typeof vi.fn<(url: string) => void>>
+let reLaunch: ReturnType<typeof vi.fn<(options: { url: string }) => Promise<boolean>>>
 let client: RequestClient
 
 function build(base = `${origin}/api/`) {
   host = new SimHost({ origin })
-  relaunch = vi.fn<(url: string) => void>()
-  store = createStore({ storage: host.storage, requestURL: base, deviceInfo: loadDeviceInfo(host), relaunch, strict: true })
+  reLaunch = vi.fn(() => Promise.resolve(true))
+  const session = createSession({ store: () => store, navigator: { reLaunch } })
+  store = createStore({ storage: host.storage, requestURL: base, deviceInfo: loadDeviceInfo(host), onExit: () => void session.restart(), strict: true })
   store.commit('getPlatform', { equipment: 'ANDROID', channel: 'ANDROID' })
-  client = createRequest({ store, ui: host.ui, files: host.files })
+  client = createRequest({ store, ui: host.ui, files: host.files, onUnauthorized: session.signOut })
 }
 
 beforeEach(() => {
@@ -193,7 +195,7 @@ describe('service error codes', () => {
       expect(host.toasts).toEqual([])
       // "4010" begins with 401 but is a business code: no sign-out.
       expect(store.state.token).toBe('tok-1')
-      expect(relaunch).not.toHaveBeenCalled()
+      expect(reLaunch).not.toHaveBeenCalled()
     },
   )
 
@@ -226,7 +228,7 @@ describe('service error codes', () => {
     expect(store.state.token).toBe('')
     expect(store.state.houseId).toBe('')
     expect(store.state.userInfo).toEqual({})
-    expect(relaunch).toHaveBeenCalledWith(HOME_PATH)
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/package/index' })
     expect(host.storedKeys()).not.toContain(DEVICE_INFO_KEY)
     expect(host.loadingVisible).toBe(false)
     expect(host.modals).toEqual([])
@@ -245,7 +247,7 @@ describe('service error codes', () => {
     const results = await Promise.allSettled([client.get('app/a'), client.get('app/b'), client.post('app/c', {})])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
     expect(exits).toHaveBeenCalledTimes(1)
-    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it('a 401 after signing in again should sign out again', async () => {
@@ -254,7 +256,7 @@ describe('service error codes', () => {
     store.commit('saveToken', 'tok-2')
     await rejection(client.get('app/b'))
     expect(store.state.token).toBe('')
-    expect(relaunch).toHaveBeenCalledTimes(2)
+    expect(reLaunch).toHaveBeenCalledTimes(2)
   })
 
   it.each<[string, unknown]>([
@@ -307,6 +309,7 @@ describe('transport failures', () => {
       store,
       ui: host.ui,
       files: host.files,
+      onUnauthorized: () => store.commit('exit'),
       timeout: 20,
       fetch: (_input, init) =>
         new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
@@ -353,7 +356,7 @@ describe('upload', () => {
     reply({ code: 401, msg: '登录已过期' })
     await rejection(client.upload('system/attachment/uploadApp', { filePath: picture.path, name: 'file' }))
     expect(store.state.token).toBe('')
-    expect(relaunch).toHaveBeenCalledWith(HOME_PATH)
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/package/index' })
   })
 
   it('should show the network toast on HTTP 404', async () => {

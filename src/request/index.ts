@@ -31,6 +31,8 @@ export interface RequestDeps {
   store: Store
   ui: UiFacet
   files: FilesFacet
+  /** A 401 reply: the sign-in has ended (the app's session signs out and starts over). */
+  onUnauthorized: () => void
   fetch?: typeof fetch
   timeout?: number
 }
@@ -61,7 +63,7 @@ function parseEnvelope(text: string): Envelope | undefined {
 }
 
 export function createRequest(deps: RequestDeps): RequestClient {
-  const { store, ui, files } = deps
+  const { store, ui, files, onUnauthorized } = deps
   const send = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const timeout = deps.timeout ?? REQUEST_TIMEOUT
   const base = store.state.request_URL
@@ -93,7 +95,7 @@ export function createRequest(deps: RequestDeps): RequestClient {
     if (code === '500') ui.showToast({ title: msg, icon: 'none' })
     if (code === '401' && sentAt === exits) {
       exits++
-      store.commit('exit')
+      onUnauthorized()
     }
     throw new ServiceError({ code: envelope.code, msg, data: envelope.data }, `service replied ${code}`)
   }

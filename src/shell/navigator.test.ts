@@ -100,6 +100,35 @@ describe('forward navigation and going back', () => {
     expect(routes()).toEqual(['pages/package/index', 'pages/package_house/house_list', 'pages/package_house/house_detail'])
   })
 
+  it('should be busy from the moment a navigation is asked for until the last one is carried out', async () => {
+    const { nav } = setup({ delays: { 'pages/package_house/house_list': 20 } })
+    expect(nav.busy()).toBe(false)
+    const first = nav.reLaunch({ url: '/pages/package/index' })
+    expect(nav.busy()).toBe(true)
+    await first
+    expect(nav.busy()).toBe(false)
+    void nav.navigateTo({ url: '/pages/package_house/house_list' })
+    const last = nav.navigateTo({ url: '/pages/package_house/house_detail' })
+    await nav.navigateBack()
+    expect(nav.busy()).toBe(false)
+    await last
+    expect(nav.busy()).toBe(false)
+  })
+
+  it('should not stay busy after a page fails to load', async () => {
+    let fail = true
+    const load: PageLoader = async () => {
+      if (fail) throw new Error('lost')
+      return () => ({})
+    }
+    const nav = createNavigator({ load, onError: () => undefined })
+    await expect(nav.reLaunch({ url: '/pages/package/index' })).rejects.toThrow('lost')
+    expect(nav.busy()).toBe(false)
+    fail = false
+    expect(await nav.reLaunch({ url: '/pages/package/index' })).toBe(true)
+    expect(nav.busy()).toBe(false)
+  })
+
   it('getCurrentPages should list the stack bottom first and give a copy', async () => {
     const { nav, routes } = setup()
     await nav.reLaunch({ url: '/pages/package/index' })

@@ -55,6 +55,8 @@ export interface Navigator {
   addInterceptor(interceptor: Interceptor): void
   /** Settles when every navigation asked for so far has been carried out. */
   idle(): Promise<void>
+  /** Whether a navigation asked for is not yet carried out; lets a test tell idle at once. */
+  busy(): boolean
 }
 
 const emptyModel = (): PageModel => ({})
@@ -66,6 +68,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const interceptors: Interceptor[] = []
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
+  let waiting = 0
 
   const refreshAlive = () => {
     const live = [...tabs.values(), ...stack.filter((page) => !page.entry?.tab)]
@@ -115,8 +118,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   /** Runs navigations one after another, so two quick taps cannot interleave. */
   function serial<T>(task: () => Promise<T>): Promise<T> {
+    waiting++
     const run = queue.then(task, task)
-    queue = run.catch(() => undefined)
+    const done = () => void waiting--
+    queue = run.then(done, done)
     return run
   }
 
@@ -233,6 +238,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
 
     idle: () => queue.then(() => undefined),
+    busy: () => waiting > 0,
   }
   return navigator
 }

@@ -10,6 +10,8 @@ export interface PageEntry {
   titleColor?: 'black' | 'white'
   /** Tab pages are also quit pages: going back there leaves the app. */
   tab?: boolean
+  /** Opens without a sign-in; every other page asks for one (see the navigation guard). */
+  public?: boolean
 }
 
 export const windowDefaults = {
@@ -19,23 +21,23 @@ export const windowDefaults = {
   background: '#fff',
 } as const
 
-export const pages: readonly PageEntry[] = [
-  { path: 'pages/package/index', title: '琅川公寓', customBar: true, tab: true },
-  { path: 'pages/package/message', title: '消息', tab: true },
-  { path: 'pages/package/mine', title: '我的', customBar: true, tab: true },
+const entries = [
+  { path: 'pages/package/index', title: '琅川公寓', customBar: true, tab: true, public: true },
+  { path: 'pages/package/message', title: '消息', tab: true, public: true },
+  { path: 'pages/package/mine', title: '我的', customBar: true, tab: true, public: true },
   { path: 'pages/package_userInfo/userInfo_mine', title: '个人信息' },
   { path: 'pages/package_userInfo/userInfo_edit', title: '', customBar: true, titleColor: 'white' },
-  { path: 'pages/package_login/app_h5/login', title: '登录', customBar: true },
-  { path: 'pages/package_login/mp_weixin/authentication', title: '授权登录' },
-  { path: 'pages/package_login/mp_weixin/idcard_verification', title: '资质认证' },
-  { path: 'pages/package_house/house_list', title: '房源户型' },
-  { path: 'pages/package_house/house_detail', title: '房源详情' },
-  { path: 'pages/package_house/three_house_detail', title: '房源详情' },
+  { path: 'pages/package_login/app_h5/login', title: '登录', customBar: true, public: true },
+  { path: 'pages/package_login/mp_weixin/authentication', title: '授权登录', public: true },
+  { path: 'pages/package_login/mp_weixin/idcard_verification', title: '资质认证', public: true },
+  { path: 'pages/package_house/house_list', title: '房源户型', public: true },
+  { path: 'pages/package_house/house_detail', title: '房源详情', public: true },
+  { path: 'pages/package_house/three_house_detail', title: '房源详情', public: true },
   { path: 'pages/package_house/apply_detail', title: '房源申请详情' },
   { path: 'pages/package_house/house_map', title: '地图导航' },
   { path: 'pages/package_common/project_select', title: '选择项目' },
   { path: 'pages/package_common/webview', title: '' },
-  { path: 'pages/package_common/user_agree', title: '' },
+  { path: 'pages/package_common/user_agree', title: '', public: true },
   { path: 'pages/package_check/check_list', title: '我的账单' },
   { path: 'pages/package_check/check_pay_detail', title: '支付账单详情' },
   { path: 'pages/package_contract/contract_list', title: '我的合同' },
@@ -61,7 +63,11 @@ export const pages: readonly PageEntry[] = [
   { path: 'pages/package_invoice/add_invoice', title: '添加发票抬头' },
   { path: 'pages/package_invoice/pay_invoice', title: '开票支付' },
   { path: 'pages/package_setting/setting_center', title: '设置' },
-]
+] as const satisfies readonly PageEntry[]
+
+export type RoutePath = (typeof entries)[number]['path']
+
+export const pages: readonly (PageEntry & { path: RoutePath })[] = entries
 
 export const tabBar = {
   color: '#999',
@@ -78,10 +84,22 @@ export const tabBar = {
 
 export const entryPage = pages[0].path
 
-const byPath = new Map(pages.map((page) => [page.path, page]))
+/** The pages the app itself sends the user to. */
+export const HOME = entries[0].path
+export const SIGN_IN = 'pages/package_login/app_h5/login' satisfies RoutePath
+export const AUTHORIZED_SIGN_IN = 'pages/package_login/mp_weixin/authentication' satisfies RoutePath
+export const VERIFY = 'pages/package_login/mp_weixin/idcard_verification' satisfies RoutePath
+
+const byPath = new Map<string, PageEntry>(pages.map((page) => [page.path, page]))
 
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path.replace(/^\//, ''))
+}
+
+/** `target` as written, without its query: "/" or an absolute route marked public. */
+export function isPublicTarget(target: string): boolean {
+  if (target === '/') return true
+  return target.startsWith('/') && byPath.get(target.slice(1))?.public === true
 }
 
 export function isTabPage(path: string): boolean {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed, watch } from 'vue'
-import type { DictEntry } from '../api/records'
+import type { DictEntry } from '../api/common'
 import { DEVICE_INFO_KEY, loadDeviceInfo, type DeviceInfo } from '../common/device'
 import { SimHost } from '../host/sim'
-import { createStore, HOME_PATH, STORE_KEY, type Mutations, type MutationName, type Store } from './index'
+import { createStore, STORE_KEY, type Mutations, type MutationName, type Store } from './index'
 import type { State } from './state'
 
 const BASE = 'https://service.example.test/api/'
@@ -25,9 +25,9 @@ const sex: DictEntry[] = [
 ]
 
 function makeStore(host = new SimHost(), strict = true) {
-  const relaunch = vi.fn<(url: string) => void>()
-  const store = createStore({ storage: host.storage, requestURL: BASE, deviceInfo: device, relaunch, strict })
-  return { host, store, relaunch }
+  const onExit = vi.fn<() => void>()
+  const store = createStore({ storage: host.storage, requestURL: BASE, deviceInfo: device, onExit, strict })
+  return { host, store, onExit }
 }
 
 /** Writes through the read-only type, as a careless page would. */
@@ -198,21 +198,19 @@ describe('exit', () => {
     return made
   }
 
-  it('should empty the token, house id and profile and relaunch at the Home tab', () => {
-    const { store, relaunch } = signedIn()
+  it('should empty the token, house id and profile and hand over to the session once', () => {
+    const { store, onExit } = signedIn()
     store.commit('exit')
     expect(store.state.token).toBe('')
     expect(store.state.houseId).toBe('')
     expect(store.state.userInfo).toEqual({})
-    expect(relaunch).toHaveBeenCalledTimes(1)
-    expect(relaunch).toHaveBeenCalledWith(HOME_PATH)
-    expect(HOME_PATH).toBe('/pages/package/index')
+    expect(onExit).toHaveBeenCalledTimes(1)
   })
 
   it('should clear storage before the relaunch, then rewrite the entry with the project and dictionaries', () => {
-    const { host, store, relaunch } = signedIn()
+    const { host, store, onExit } = signedIn()
     let keysAtRelaunch: string[] = []
-    relaunch.mockImplementation(() => void (keysAtRelaunch = host.storedKeys()))
+    onExit.mockImplementation(() => void (keysAtRelaunch = host.storedKeys()))
     store.commit('exit')
     expect(keysAtRelaunch).toEqual([])
     expect(host.storedKeys()).toEqual([STORE_KEY])
@@ -231,7 +229,7 @@ describe('exit', () => {
     store.commit('exit')
     host.setSystem({ screenHeight: 900 })
     const deviceInfo = loadDeviceInfo(host)
-    const again = createStore({ storage: host.storage, requestURL: BASE, deviceInfo, relaunch: () => undefined })
+    const again = createStore({ storage: host.storage, requestURL: BASE, deviceInfo, onExit: () => undefined })
     expect(again.state.token).toBe('')
     expect(again.state.userInfo).toEqual({})
     expect(again.state.projectInfo.projectId).toBe('p1')

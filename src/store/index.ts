@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue'
-import type { Dict, ProjectInfo, UserInfo } from '../api/records'
+import type { Dict, UserInfo } from '../api/common'
+import type { ProjectInfo } from '../api/housing'
 import type { StorageFacet } from '../host/types'
 import type { DeviceInfo } from '../common/device'
 import { strictView } from './strict'
@@ -17,8 +18,6 @@ export type { State } from './state'
 
 /** Storage key of the one entry that holds the persisted fields. */
 export const STORE_KEY = 'qilan.store'
-
-export const HOME_PATH = '/pages/package/index'
 
 /** Value each mutation takes; `undefined` means none. */
 export interface Mutations {
@@ -51,8 +50,8 @@ export interface StoreOptions {
   storage: StorageFacet
   requestURL: string
   deviceInfo: DeviceInfo
-  /** Relaunches the app at a page; the navigator provides it. */
-  relaunch: (url: string) => void
+  /** Runs after `exit` has cleared the sign-in: the app's session starts over (the store never navigates). */
+  onExit: () => void
   /** Refuse changes outside mutations (development and tests). */
   strict?: boolean
 }
@@ -81,7 +80,7 @@ function reduce(state: State): PersistedState {
 }
 
 export function createStore(options: StoreOptions): Store {
-  const { storage, relaunch } = options
+  const { storage, onExit } = options
   const initial = defaultState(options.requestURL, options.deviceInfo)
   restore(initial, storage.get(STORE_KEY))
   const state = reactive(initial) as State
@@ -97,7 +96,7 @@ export function createStore(options: StoreOptions): Store {
       state.houseId = ''
       state.userInfo = {}
       storage.clear()
-      relaunch(HOME_PATH)
+      onExit()
     },
     saveUserInfo: (value) => (state.userInfo = { ...state.userInfo, ...value }),
     saveUserStatus: (value) => (state.userStatus = value),

@@ -1,4 +1,5 @@
-import type { Dict, ProjectInfo, UserInfo, UserStatus } from '../api/records'
+import type { Dict, UserInfo, UserStatus } from '../api/common'
+import type { ProjectInfo } from '../api/housing'
 import type { DeviceInfo } from '../common/device'
 
 export interface PlatformInfo {

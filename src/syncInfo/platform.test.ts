@@ -32,7 +32,7 @@ describe('title-bar metrics', () => {
 describe('syncInfo', () => {
   it('should put the platform and the title metrics in the store', async () => {
     const host = new SimHost({ system: { system: 'iOS 17', statusBarHeight: 47 } })
-    const store = createStore({ storage: host.storage, requestURL: 'https://x.test/', deviceInfo: {} as DeviceInfo, relaunch: vi.fn(), strict: true })
+    const store = createStore({ storage: host.storage, requestURL: 'https://x.test/', deviceInfo: {} as DeviceInfo, onExit: vi.fn(), strict: true })
     await syncInfo(store, host.system)
     expect(store.state.platform).toEqual({ equipment: 'IOS', channel: 'IOS' })
     expect(store.state.customNavTitleInfo).toEqual({ safeTopDistance: '47px', titleHeight: '30px', safeBtmDistance: '5px', navHeight: 82 })

@@ -1,11 +1,9 @@
 import type { Ajax } from '../api'
-import type { UserInfo } from '../api/records'
+import type { UserInfo } from '../api/common'
 import { isEmpty } from '../common/util'
-import type { Navigator } from '../shell/navigator'
 import type { Store } from '../store'
 
 export const UNLOGIN_AVATAR = '/static/images/unlogin.png'
-export const LOGIN_PATH = '/pages/package_login/app_h5/login'
 
 export const signedOutProfile = {
   headUrl: UNLOGIN_AVATAR,
@@ -18,7 +16,8 @@ export const signedOutProfile = {
 export interface ProfileDeps {
   store: Store
   ajax: Pick<Ajax, 'getAppUserInfoApi'>
-  navigator: Pick<Navigator, 'reLaunch'>
+  /** The profile could not be read: back to the sign-in page (the app's session). */
+  toSignIn: () => Promise<unknown>
 }
 
 /**
@@ -33,12 +32,12 @@ export function userInfo(deps: ProfileDeps): Promise<void> & { refreshed: Promis
   return Object.assign(Promise.resolve(), { refreshed })
 }
 
-async function refresh({ store, ajax, navigator }: ProfileDeps): Promise<void> {
+async function refresh({ store, ajax, toSignIn }: ProfileDeps): Promise<void> {
   let record: UserInfo
   try {
     record = { ...(await ajax.getAppUserInfoApi()) }
   } catch {
-    await navigator.reLaunch({ url: LOGIN_PATH })
+    await toSignIn()
     return
   }
   store.commit('saveUserStatus', String(record.userStatus ?? ''))

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { CONSENT_TEXT } from '../../src/pages/package_login/app_h5/login'
+import { TAP_WINDOW } from '../../src/common/throttle'
+import { CONSENT_TEXT, RELAUNCH_DELAY } from '../../src/pages/package_login/app_h5/login'
+import { VERIFIED_LINGER } from '../../src/pages/package_login/mp_weixin/idcard_verification'
+import { EXIT_DELAY } from '../../src/pages/package_setting/setting_center'
 import { freshIdCard } from '../support/idCard'
 import { answerDialog, backArrow, dialog, expectToast, freshPhone, openApp, requestToken, routeOf, shownPage, tabBar, tapTab, titleBar } from './support'
 
@@ -50,15 +53,22 @@ async function openVerified(page: Page): Promise<string> {
   await verify(page, token, phone)
   await seed(page, token)
   await openApp(page)
-  await page.waitForLoadState('networkidle')
+  await dictionariesStored(page)
   return phone
 }
 
 const stored = (page: Page) =>
   page.evaluate((key) => JSON.parse(window.localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null, STORE_KEY)
 
+/** Waits until the dictionaries the Home tab asks for, the education one among them, are kept. */
+async function dictionariesStored(page: Page): Promise<void> {
+  await expect.poll(async () => Object.keys(((await stored(page))?.DICT as object | undefined) ?? {})).toContain('P_P1_USER_EDU')
+}
+
 test('sign-in from a protected entry, with the code button, the consent popup and the relaunch', async ({ page }) => {
   const codes = watch(page, 'app/auth/appSendCode')
+  // Time runs on, but the journey can move it past the tap window and the relaunch delay.
+  await page.clock.install()
   // 1. A signed-out user asking for the bills is sent to sign in, on an empty stack.
   await openApp(page)
   await tapTab(page, '我的')
@@ -75,14 +85,14 @@ test('sign-in from a protected entry, with the code button, the consent popup an
   expect(codes).toEqual([])
 
   // Taps within a second of a handled one are ignored.
-  await page.waitForTimeout(1100)
+  await page.clock.fastForward(TAP_WINDOW)
   const phone = freshPhone()
   await screen.getByPlaceholder('请输入手机号').fill(phone)
   await screen.getByRole('button', { name: '获取验证码' }).click()
   await expectToast(page, '验证码已发送')
   await expect(screen.getByRole('button', { name: /^\d+秒后重新获取$/ })).toBeVisible()
   expect(codes).toHaveLength(1)
-  await page.waitForTimeout(1100)
+  await page.clock.fastForward(TAP_WINDOW)
   await screen.getByRole('button', { name: /秒后重新获取$/ }).click()
   await expectToast(page, '请等待验证码倒计时结束')
   expect(codes).toHaveLength(1)
@@ -95,9 +105,10 @@ test('sign-in from a protected entry, with the code button, the consent popup an
   await popup.getByRole('button', { name: '同意', exact: true }).click()
   await expect(popup).toBeHidden()
   await expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
-  await page.waitForTimeout(1100)
+  await page.clock.fastForward(TAP_WINDOW)
   await screen.getByRole('button', { name: '立即登录' }).click()
   await expectToast(page, '登录成功')
+  await page.clock.fastForward(RELAUNCH_DELAY)
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/index')
   await expect(tabBar(page)).toBeVisible()
   expect(routeOf(page)).toBe('pages/package/index')
@@ -109,9 +120,10 @@ test('a new account verifies its qualification through the guard, then passes it
   const token = await requestToken(page.request, freshPhone())
   await seed(page, token)
   const verifications = watch(page, 'app/auth/mpIdNoBindingApartment')
+  await page.clock.install()
   await openApp(page)
   // The education dictionary comes with the Home tab.
-  await page.waitForLoadState('networkidle')
+  await dictionariesStored(page)
 
   // 4. "我的合同" meets the qualification dialog, which opens the form.
   await tapTab(page, '我的')
@@ -140,6 +152,7 @@ test('a new account verifies its qualification through the guard, then passes it
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('恭喜您，资质认证完成~')).toBeVisible()
   expect(JSON.parse(verifications[0])).toMatchObject({ userEdu: 1, loginChannel: '2', idNo: idCard })
+  await page.clock.fastForward(VERIFIED_LINGER)
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/index')
 
   // The guard lets the verified user through.
@@ -205,6 +218,7 @@ test('the profile screen edits a copy, replaces the avatar, and the settings sig
 })
 
 test('account cancellation says so and signs out 1.5 s later, keeping the project and dictionaries', async ({ page }) => {
+  await page.clock.install()
   await openVerified(page)
   await tapTab(page, '我的')
   await shownPage(page).getByText('设置', { exact: true }).click()
@@ -216,6 +230,7 @@ test('account cancellation says so and signs out 1.5 s later, keeping the projec
   await shownPage(page).getByText('帐号注销', { exact: true }).click()
   await answerDialog(page, '确定注销当前账户吗？如果注销，我们将清除并不再保留您的用户信息。', '确定注销')
   await expectToast(page, '您的帐号已成功注销')
+  await page.clock.fastForward(EXIT_DELAY)
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/index')
   const after = await stored(page)
   expect(after).toMatchObject({ token: '', userInfo: {}, projectInfo: PROJECT })

@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test'
-import { WHITELIST } from '../../src/common/guard'
 import { pages, tabBar as tabBarSetting } from '../../src/shell/registry'
 import { answerDialog, appReady, backArrow, dialog, openApp, routeOf, shownPage, signInDemo, tabBar, tapTab, titleBar } from './support'
 
@@ -141,7 +140,7 @@ test.describe('addresses', () => {
   })
 
   for (const entry of pages) {
-    const open = WHITELIST.has(`/${entry.path}`)
+    const open = entry.public === true
     test(`${entry.path} ${open ? 'opens with its title' : 'asks a signed-out user to sign in'}`, async ({ page }) => {
       await openApp(page, entry.path)
       if (!open) {

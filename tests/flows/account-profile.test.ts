@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { simFile, type SimOptions } from '../../src/host/sim'
 import type createProfile from '../../src/pages/package_userInfo/userInfo_mine'
 import { AVATAR_PERMISSION_TEXT } from '../../src/pages/package_userInfo/userInfo_mine'
+import { TAP_WINDOW } from '../../src/common/throttle'
 import { STORE_KEY } from '../../src/store'
 import { bootSignedIn, open, routes } from './account'
 import { settle, top, useFlows } from './harness'
@@ -128,7 +129,7 @@ describe('the profile screen', () => {
     expect(model.state.form.nickname).toBe('   ')
     expect(app.$store.state.userInfo).toEqual(stored)
 
-    await new Promise((resolve) => setTimeout(resolve, 1000))
+    await host.clock.advance(TAP_WINDOW)
     model.state.form.nickname = '小岚'
     await model.submit()
     await settle(app)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type createAgreement from '../../src/pages/package_common/user_agree'
 import type createSettings from '../../src/pages/package_setting/setting_center'
-import { CANCEL_TEXT, CANCELLED_TEXT, LOGOUT_TEXT } from '../../src/pages/package_setting/setting_center'
+import { CANCEL_TEXT, CANCELLED_TEXT, EXIT_DELAY, LOGOUT_TEXT } from '../../src/pages/package_setting/setting_center'
 import { STORE_KEY } from '../../src/store'
 import { bootSignedIn, open, routes } from './account'
 import { settle, top, useFlows } from './harness'
@@ -111,7 +111,7 @@ describe('signing out', () => {
     host.expectModal(question, 'confirm')
     host.expectModal('暂时无法退出，请稍后再试', 'confirm')
     await model[handler]()
-    await new Promise((resolve) => setTimeout(resolve, 1600))
+    await host.clock.advance(EXIT_DELAY)
     await settle(app)
     expect(app.$store.state.token).not.toBe('')
     expect(routes(app)).toEqual(['pages/package/mine', 'pages/package_setting/setting_center'])
@@ -126,7 +126,10 @@ describe('signing out', () => {
     expect(host.modals.at(-1)?.options).toMatchObject({ title: '提示', confirmText: '确定注销', showCancel: true })
     expect(requests.to(LOGOUT)).toHaveLength(1)
     expect(app.$store.state.token).not.toBe('')
-    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await host.clock.advance(EXIT_DELAY - 1)
+    await settle(app)
+    expect(app.$store.state.token).not.toBe('')
+    await host.clock.advance(1)
     await settle(app)
     expect(app.$store.state.token).toBe('')
     expect(routes(app)).toEqual(['pages/package/index'])

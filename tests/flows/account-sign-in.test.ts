@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type createLogin from '../../src/pages/package_login/app_h5/login'
-import { CONSENT_TEXT, countdownText } from '../../src/pages/package_login/app_h5/login'
+import { TAP_WINDOW } from '../../src/common/throttle'
+import { CONSENT_TEXT, countdownText, RELAUNCH_DELAY } from '../../src/pages/package_login/app_h5/login'
 import { freshPhone, open, routes, SMS_CODE } from './account'
 import { settle, top, useFlows } from './harness'
 
@@ -18,8 +19,6 @@ async function signInScreen() {
   const model = await open<Login>(booted.app, '/pages/package_login/app_h5/login')
   return { ...booted, model }
 }
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe('asking for a code', () => {
   it('should send one request for two taps within a second, and count down', async () => {
@@ -40,7 +39,7 @@ describe('asking for a code', () => {
     model.state.phone = freshPhone()
     host.expectToast('验证码已发送')
     await model.getCode()
-    await wait(1050)
+    await host.clock.advance(TAP_WINDOW)
     host.expectToast('请等待验证码倒计时结束')
     await model.getCode()
     await settle(app)
@@ -87,11 +86,11 @@ describe('consent', () => {
     host.expectToast('验证码已发送')
     await model.getCode()
     model.state.code = SMS_CODE
-    await wait(1050)
+    await host.clock.advance(TAP_WINDOW)
     host.expectToast('登录成功')
     await model.login()
     expect(requests.to(LOGIN).map((r) => r.body)).toEqual([{ phone: model.state.phone, code: SMS_CODE }])
-    await wait(1100)
+    await host.clock.advance(RELAUNCH_DELAY)
     await settle(app)
     expect(routes(app)).toEqual(['pages/package/index'])
   })
@@ -111,7 +110,7 @@ describe('signing in', () => {
     screen.model.state.phone = phone
     screen.host.expectToast('验证码已发送')
     await screen.model.getCode()
-    await wait(1050)
+    await screen.host.clock.advance(TAP_WINDOW)
     return screen
   }
 
@@ -126,7 +125,10 @@ describe('signing in', () => {
     expect(routes(app)).toEqual(['pages/package/mine', 'pages/package_login/app_h5/login'])
     expect(requests.to('app/auth/getAppUserInfo')).toHaveLength(1)
 
-    await wait(1000)
+    await host.clock.advance(RELAUNCH_DELAY - 1)
+    await settle(app)
+    expect(routes(app)).toEqual(['pages/package/mine', 'pages/package_login/app_h5/login'])
+    await host.clock.advance(1)
     await settle(app)
     expect(routes(app)).toEqual(['pages/package/index'])
     expect(app.$store.state.userInfo.phone).toBe(model.state.phone)
@@ -170,11 +172,11 @@ describe('the token', () => {
     model.state.phone = freshPhone()
     host.expectToast('验证码已发送')
     await model.getCode()
-    await wait(1050)
+    await host.clock.advance(TAP_WINDOW)
     model.state.code = SMS_CODE
     host.expectToast('登录成功')
     await model.login()
-    await wait(1100)
+    await host.clock.advance(RELAUNCH_DELAY)
     await settle(app)
     const { token } = app.$store.state
     expect(token).not.toBe('')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type createVerification from '../../src/pages/package_login/mp_weixin/idcard_verification'
-import { CHECKS, EDUCATION_DICT, VERIFIED_TEXT, type QualificationForm } from '../../src/pages/package_login/mp_weixin/idcard_verification'
+import { CHECKS, EDUCATION_DICT, VERIFIED_LINGER, VERIFIED_TEXT, type QualificationForm } from '../../src/pages/package_login/mp_weixin/idcard_verification'
 import { freshIdCard } from '../support/idCard'
 import { expectQualificationDialog, open, routes, signIn } from './account'
 import { settle, top, useFlows } from './harness'
@@ -82,7 +82,7 @@ describe('validation', () => {
 
 describe('a complete form', () => {
   it('should send the exact fields, with the education position, and end at Home verified', async () => {
-    const { app, requests, model, phone } = await pending()
+    const { app, host, requests, model, phone } = await pending()
     fill(model, complete, 2)
     const label = model.state.options[2]
     expect(model.state.formData.userEdu).toBe(label)
@@ -107,7 +107,11 @@ describe('a complete form', () => {
     expect(model.state.pageLoading).toBe(true)
     expect(VERIFIED_TEXT).toBe('恭喜您，资质认证完成~')
     expect(top(app).route).toBe(VERIFY_ROUTE)
-    await new Promise((resolve) => setTimeout(resolve, 1000))
+    await host.clock.advance(VERIFIED_LINGER - 1)
+    await settle(app)
+    expect(model.state.pageLoading).toBe(true)
+    expect(top(app).route).toBe(VERIFY_ROUTE)
+    await host.clock.advance(1)
     await settle(app)
     expect(model.state.pageLoading).toBe(false)
     expect(routes(app)).toEqual(['pages/package/index'])

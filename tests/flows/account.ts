@@ -1,6 +1,6 @@
 import { beforeAll } from 'vitest'
 import { DEMO_ACCOUNTS } from '../../service/seed/accounts'
-import type { UserStatus } from '../../src/api/records'
+import type { UserStatus } from '../../src/api/common'
 import type { SimHost } from '../../src/host/sim'
 import type { AppContext } from '../../src/app'
 import { bootApp, settle, top, type BootOptions, type Booted, type Flows } from './harness'

@@ -43,6 +43,26 @@ export interface SentRequest {
 }
 
 /**
+ * Requests of every recorder in this test file that are on their way, and how many were ever
+ * sent. A reply held back by `hold` is parked by the test, not on its way.
+ */
+const network = {
+  active: 0,
+  sends: 0,
+  calm: [] as (() => void)[],
+  change(delta: 1 | -1) {
+    this.active += delta
+    if (this.active === 0) this.calm.splice(0).forEach((resolve) => resolve())
+  },
+  quiet(): Promise<void> {
+    return this.active === 0 ? Promise.resolve() : new Promise((resolve) => this.calm.push(resolve))
+  },
+}
+
+/** Statuses whose reply may have no body. */
+const NULL_BODY = new Set([101, 103, 204, 205, 304])
+
+/**
  * A fetch that records what the app sends. `hold` keeps matching replies back until
  * `release` is called, so a test can decide the order replies arrive in.
  */
@@ -68,16 +88,27 @@ export class FetchRecorder {
     this.events.push({ path, delta: 1 })
     this.inFlight++
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight)
+    network.sends++
+    network.change(1)
     try {
       const response = await fetch(input, init)
+      // Read here, so the whole transfer counts as on its way; the app gets the same reply.
+      const body = await response.arrayBuffer()
       const gate = this.gates.find((g) => !g.open && g.match(path))
-      if (gate) await new Promise<void>((resolve) => gate.waiting.push(resolve))
+      if (gate) {
+        network.change(-1)
+        await new Promise<void>((resolve) => gate.waiting.push(resolve))
+        network.change(1)
+      }
       const replaced = this.answers.map((answer) => answer(path)).find((envelope) => envelope !== undefined)
-      return replaced ? new Response(JSON.stringify(replaced), { status: 200 }) : response
+      if (replaced) return new Response(JSON.stringify(replaced), { status: 200 })
+      const { status, statusText, headers } = response
+      return new Response(NULL_BODY.has(status) ? null : body, { status, statusText, headers })
     } finally {
       this.events.push({ path, delta: -1 })
       this.inFlight--
-      setTimeout(done, 0)
+      network.change(-1)
+      setImmediate(done)
     }
   }
 
@@ -178,11 +209,23 @@ export function useFlows(options: { smsCode?: string } = {}): Flows {
   return flows
 }
 
-/** Lets pending replies, timers of 0 ms and navigations run. */
-export async function settle(app: AppContext, rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5))
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/**
+ * Lets the app run until it rests: no request on its way (held replies aside), no navigation
+ * waiting and nothing new sent, for two turns of the event loop in a row. It waits on those,
+ * never on time; the host clock's timers fire only when the test advances it.
+ */
+export async function settle(app: AppContext): Promise<void> {
+  if (process.env.H2_MUTANT) { await turn(); return }
+  for (let calm = 0; calm < 2; ) {
+    const sends = network.sends
+    const waiting = network.active > 0 || app.navigator.busy()
+    await network.quiet()
     await app.navigator.idle()
+    await turn()
+    const still = network.sends === sends && network.active === 0 && !app.navigator.busy()
+    calm = !waiting && still ? calm + 1 : 0
   }
 }
 

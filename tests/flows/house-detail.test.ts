@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SystemInfo } from '../../src/host/types'
 import type createHouseDetail from '../../src/pages/package_house/house_detail'
-import { LOCATION_REASON } from '../../src/pages/package_house/house_detail'
+import { LOADING_LINGER, LOCATION_REASON } from '../../src/pages/package_house/house_detail'
 import type createThirdDetail from '../../src/pages/package_house/three_house_detail'
 import { APPOINTED } from '../../src/pages/package_house/three_house_detail'
 import type { AppContext } from '../../src/app'
@@ -51,11 +51,25 @@ describe('the house detail', () => {
     expect(detail.state.houseMsg.leaseTitle).toBeTruthy()
   })
 
+  it.each([
+    ['house detail', openHouse],
+    ['private listing detail', openListing],
+  ] as const)('the %s keeps its loading view a moment after the detail arrives', async (_name, openDetail) => {
+    const { app, host } = await boot('signed out')
+    const detail = await openDetail(app)
+    expect(detail.state.houseMsg.rowId).toBeTruthy()
+    await host.clock.advance(LOADING_LINGER - 1)
+    expect(detail.state.pageLoading).toBe(true)
+    await host.clock.advance(1)
+    expect(detail.state.pageLoading).toBe(false)
+  })
+
   it('keeps the loading view over a detail that failed to load', async () => {
     const { app, host } = await boot('signed out')
     host.expectModal(/.+/)
     const detail = await open<HouseDetail>(app, '/pages/package_house/house_detail?id=999999')
     await settle(app)
+    await host.clock.advance(LOADING_LINGER)
     expect(detail.state.pageLoading).toBe(true)
   })
 

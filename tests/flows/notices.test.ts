@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Notice } from '../../src/api/records'
+import type { Notice } from '../../src/api/housing'
 import type createNoticeDetail from '../../src/pages/package_notice/notice_detail'
 import type createNoticeList from '../../src/pages/package_notice/notice_list'
 import { useSession } from './account'

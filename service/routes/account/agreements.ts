@@ -15,13 +15,6 @@ export interface AgreementReply {
 export const agreementHandlers: HandlerMap = {
   getAgreementApi: {
     auth: 'optional',
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: { agreementType: { type: 'string', maxLength: 8 } },
-        required: ['agreementType'],
-      },
-    },
     handle({ service, query }): AgreementReply {
       const row = service.db
         .prepare(
@@ -29,7 +22,7 @@ export const agreementHandlers: HandlerMap = {
                   agreement_content AS agreementContent, updated_at AS updateTime
            FROM agreements WHERE agreement_type = ?`,
         )
-        .get(String(query.agreementType)) as AgreementReply | undefined
+        .get(query.agreementType) as AgreementReply | undefined
       if (!row) refuseAccount('unknownAgreement')
       return row
     },

@@ -64,12 +64,9 @@ function bindPhone(db: Db, userId: number, openid: string, phone: string): UserS
 export const hostHandlers: HandlerMap = {
   mpAuthorizedLoginApartment: {
     auth: 'optional',
-    schema: {
-      body: { type: 'object', properties: { code: { type: 'string', maxLength: 200 } }, required: ['code'] },
-    },
     handle({ service, body }): SignInReply {
       const { db } = service
-      const openid = openidOfLoginCode(String(body.code))
+      const openid = openidOfLoginCode(body.code)
       const account = db.transaction(
         () => accountByOpenid(db, openid) ?? createAccount(db, { phone: null, userStatus: 'AUTH', hostOpenid: openid }),
       )()
@@ -79,20 +76,9 @@ export const hostHandlers: HandlerMap = {
 
   mpPhoneBindingApartmentApi: {
     auth: 'required',
-    schema: {
-      body: {
-        type: 'object',
-        properties: {
-          code: { type: 'string', maxLength: 200 },
-          encryptedData: { type: 'string', maxLength: 4000 },
-          iv: { type: 'string', maxLength: 200 },
-        },
-        required: ['code', 'encryptedData', 'iv'],
-      },
-    },
     handle({ service, user, body }): { userStatus: UserStatus } {
-      const openid = openidOfLoginCode(String(body.code))
-      const phone = phoneOfAuthorisation(String(body.encryptedData), String(body.iv))
+      const openid = openidOfLoginCode(body.code)
+      const phone = phoneOfAuthorisation(body.encryptedData, body.iv)
       return { userStatus: bindPhone(service.db, user.id, openid, phone) }
     },
   },

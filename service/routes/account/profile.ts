@@ -43,27 +43,16 @@ function checkedNickname(value: string): string {
 export const profileHandlers: HandlerMap = {
   getAppUserInfoApi: {
     auth: 'required',
-    schema: { body: { type: 'object' } },
     handle: ({ service, request, user }) => profileOf(service.db, request, user.id),
   },
 
   updateUserInfoApi: {
     auth: 'required',
-    schema: {
-      body: {
-        type: 'object',
-        properties: {
-          headUrl: { type: 'string', maxLength: 2000 },
-          nickname: { type: 'string', maxLength: 200 },
-        },
-        required: ['headUrl', 'nickname'],
-      },
-    },
     handle({ service, request, user, body }) {
       const { db } = service
-      const nickname = checkedNickname(String(body.nickname))
+      const nickname = checkedNickname(body.nickname)
       const stored = accountById(db, user.id).head_url
-      const headUrl = storedAvatar(db, user.id, String(body.headUrl), { stored, shown: avatarUrl(request, stored) })
+      const headUrl = storedAvatar(db, user.id, body.headUrl, { stored, shown: avatarUrl(request, stored) })
       db.prepare('UPDATE users SET nickname = ?, head_url = ? WHERE id = ?').run(nickname, headUrl, user.id)
       return profileOf(db, request, user.id)
     },

@@ -1,18 +1,15 @@
+import type { PushList } from '../../../src/api/account'
 import type { HandlerMap } from '../../handler'
 import { clock } from './users'
 
 /** The application's name as the host lists it in its settings, shown by the app's subscription guide. */
 export const APP_NAME = '栖岚公寓'
 
-export interface PushListReply {
-  list: { tempName: string; tempWechatId: string }[]
-  appName: string
-}
+export type PushListReply = PushList
 
 export const pushHandlers: HandlerMap = {
   mpPushListApi: {
     auth: 'optional',
-    schema: { body: { type: 'object' } },
     handle({ service }): PushListReply {
       const list = service.db
         .prepare(
@@ -26,12 +23,9 @@ export const pushHandlers: HandlerMap = {
 
   mpPushSubscribeApi: {
     auth: 'required',
-    schema: {
-      body: { type: 'object', properties: { isPush: { type: 'string', enum: ['Y', 'N'] } }, required: ['isPush'] },
-    },
-    handle({ service, user, body }): { isPush: string } {
+    handle({ service, user, body }) {
       const { db } = service
-      const isPush = String(body.isPush)
+      const { isPush } = body
       db.transaction(() => {
         db.prepare('UPDATE users SET is_push = ? WHERE id = ?').run(isPush, user.id)
         db.prepare('INSERT INTO push_answers (user_id, is_push, answered_at) VALUES (?, ?, ?)').run(user.id, isPush, clock(service))

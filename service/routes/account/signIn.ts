@@ -1,22 +1,15 @@
+import type { AuthorizedLogin } from '../../../src/api/account'
 import { createSession, endSession, tokenOf } from '../../auth'
 import type { HandlerMap } from '../../handler'
 import { refuseAccount } from './refusals'
 import { sendCode, useCode } from './smsCodes'
-import { accountByPhone, accountById, accountState, createAccount, MOBILE, type AccountRow } from './users'
-
-const phoneField = { type: 'string', maxLength: 32 } as const
+import { accountByPhone, accountById, accountState, createAccount, MOBILE } from './users'
 
 /** The reply of the sign-ins: the token and the account facts the app keeps in its store. */
-export interface SignInReply {
-  token: string
-  userStatus: AccountRow['user_status']
-  houseId: string
-  landlordAuthFlag: string
-  landlordAuthStatus: string
-}
+export type SignInReply = AuthorizedLogin
 
-const checkedPhone = (value: unknown): string => {
-  const phone = String(value ?? '').trim()
+const checkedPhone = (value: string): string => {
+  const phone = value.trim()
   if (!MOBILE.test(phone)) refuseAccount('badPhone')
   return phone
 }
@@ -24,9 +17,6 @@ const checkedPhone = (value: unknown): string => {
 export const signInHandlers: HandlerMap = {
   appSendCodeApi: {
     auth: 'optional',
-    schema: {
-      body: { type: 'object', properties: { phone: phoneField }, required: ['phone'] },
-    },
     async handle({ service, body }) {
       await sendCode(service, checkedPhone(body.phone))
       return null
@@ -35,17 +25,10 @@ export const signInHandlers: HandlerMap = {
 
   appLoginApartmentApi: {
     auth: 'optional',
-    schema: {
-      body: {
-        type: 'object',
-        properties: { phone: phoneField, code: { type: 'string', maxLength: 32 } },
-        required: ['phone', 'code'],
-      },
-    },
     handle({ service, body }): SignInReply {
       const { db } = service
       const phone = checkedPhone(body.phone)
-      useCode(service, phone, String(body.code).trim())
+      useCode(service, phone, body.code.trim())
       const account = db.transaction(() => {
         const known = accountByPhone(db, phone)
         if (!known) return createAccount(db, { phone, userStatus: 'CRED_AUTHING' })
@@ -62,7 +45,6 @@ export const signInHandlers: HandlerMap = {
 
   appLogoutApartmentApi: {
     auth: 'required',
-    schema: { body: { type: 'object' } },
     handle({ service, request }) {
       endSession(service.db, tokenOf(request))
       return null

@@ -9,8 +9,6 @@ const LATIN_NAME = /^[A-Za-z]+(?:[ .'-][A-Za-z]+)*$/
 /** A landline with area code and optional extension, a mobile number, or a 400/800 service number. */
 const CONTACT_PHONE = /^(?:0\d{2,3}-?\d{7,8}(?:-\d{1,6})?|1[3-9]\d{9}|[48]00-?\d{3}-?\d{4})$/
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-
 function checkedName(value: string): string {
   const name = value.trim()
   const length = [...name].length
@@ -23,36 +21,20 @@ function checkedName(value: string): string {
 export const verificationHandlers: HandlerMap = {
   mpIdNoBindingApartmentApi: {
     auth: 'required',
-    schema: {
-      body: {
-        type: 'object',
-        properties: {
-          username: text(60),
-          idNo: text(32),
-          phone: text(32),
-          userEdu: { type: 'integer' },
-          channelName: text(100),
-          channelAddress: text(200),
-          channelPhone: text(32),
-          loginChannel: text(8),
-        },
-        required: ['username', 'idNo', 'phone', 'userEdu', 'channelName', 'channelAddress', 'channelPhone'],
-      },
-    },
     handle({ service, user, body }): { userStatus: UserStatus } {
       const { db } = service
-      const realName = checkedName(String(body.username))
+      const realName = checkedName(body.username)
 
-      const idNo = normaliseIdNo(String(body.idNo))
+      const idNo = normaliseIdNo(body.idNo)
       const problem = idNumberProblem(idNo, new Date(clock(service)))
       if (problem === 'format') refuseAccount('badIdFormat')
       if (problem === 'check') refuseAccount('badIdCheck')
 
-      const phone = String(body.phone).trim()
+      const phone = body.phone.trim()
       if (!MOBILE.test(phone)) refuseAccount('badContactPhone')
 
       // The app sends the position of the chosen entry in the education dictionary, from 1.
-      const position = Number(body.userEdu)
+      const position = body.userEdu
       const education = db
         .prepare(
           `SELECT dict_value AS value, dict_label AS label FROM dict_entries
@@ -61,11 +43,11 @@ export const verificationHandlers: HandlerMap = {
         .get(EDUCATION_DICT, position - 1) as { value: string; label: string } | undefined
       if (position < 1 || !education) refuseAccount('badEducation')
 
-      const channelName = String(body.channelName).trim()
+      const channelName = body.channelName.trim()
       if (!channelName) refuseAccount('emptyChannelName')
-      const channelAddress = String(body.channelAddress).trim()
+      const channelAddress = body.channelAddress.trim()
       if (!channelAddress) refuseAccount('emptyChannelAddress')
-      const channelPhone = String(body.channelPhone).replace(/\s+/g, '')
+      const channelPhone = body.channelPhone.replace(/\s+/g, '')
       if (!CONTACT_PHONE.test(channelPhone)) refuseAccount('badChannelPhone')
 
       return db.transaction(() => {
@@ -93,7 +75,7 @@ export const verificationHandlers: HandlerMap = {
           channelName,
           channelAddress,
           channelPhone,
-          loginChannel: String(body.loginChannel ?? ''),
+          loginChannel: body.loginChannel ?? '',
         })
         db.prepare("UPDATE users SET user_status = 'FINISH' WHERE id = ?").run(user.id)
         return { userStatus: accountById(db, user.id).user_status }

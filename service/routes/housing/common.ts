@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../../db'
-import { Code, refuse } from '../../envelope'
+import { Code, Message, refuse } from '../../envelope'
 import { absoluteUrl } from '../../origin'
 import { DICTIONARIES, RENT_PRICE_RANGES } from '../../seed/dictionaries'
 
-// Shared pieces of the housing operations: request schemas, paging, filters, picture addresses.
+// Shared pieces of the housing operations: paging, filters, picture addresses. Their request
+// fields are declared in src/api/housing.ts.
 
 export const NOT_FOUND = {
   house: '房源不存在或已删除',
@@ -13,33 +14,8 @@ export const NOT_FOUND = {
   project: '公寓项目不存在',
 } as const
 
-const MAX_PAGE_SIZE = 100
 /** Page size when a paged operation is called without one: the app's list control. */
 export const DEFAULT_PAGE_SIZE = 10
-
-export const pageProperties = {
-  current: { type: 'integer', minimum: 1, maximum: 100_000 },
-  pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-} as const
-
-/** Empty text (no filter) or a number of square metres. */
-const areaText = { type: 'string', maxLength: 10, pattern: '^\\s*(\\d{1,6}(\\.\\d{1,2})?)?\\s*$' } as const
-/** 0 or empty (不限) or a bedroom count, as its text (query parameters)... */
-const roomCountText = { type: 'string', maxLength: 4, pattern: '^\\s*\\d{0,2}\\s*$' } as const
-/** ...or as a number or text (JSON bodies). */
-const roomCount = { anyOf: [{ type: 'integer', minimum: 0, maximum: 99 }, roomCountText] } as const
-/** Empty (不限) or a code of the rent-range dictionary. */
-const rentRange = { type: 'string', enum: ['', ...Object.keys(RENT_PRICE_RANGES)] } as const
-const idText = { type: 'string', maxLength: 20, pattern: '^\\s*\\d{0,12}\\s*$' } as const
-
-export const filterProperties = { areaText, roomCount, roomCountText, rentRange, idText } as const
-
-export const idParams = (name: string) =>
-  ({
-    type: 'object',
-    properties: { [name]: { type: 'string', pattern: '^\\d{1,12}$' } },
-    required: [name],
-  }) as const
 
 export interface Page {
   limit: number
@@ -105,9 +81,20 @@ export function filterArea(filter: SqlFilter, column: string, min: unknown, max:
   }
 }
 
-/** Monthly rent by a code of P_P1_HOUSE_LEASE_RENTPRICE: from its minimum up to (not including) its maximum. */
-export function filterRent(filter: SqlFilter, column: string, code: unknown): void {
-  const range = RENT_PRICE_RANGES[text(code)]
+export type RentRange = (typeof RENT_PRICE_RANGES)[string]
+
+/**
+ * The range of a rent code; null for "" (不限). The declaration takes any short text, as the
+ * codes are the dictionary's; any other text is as malformed as a field of the wrong type.
+ */
+export function rentRangeOf(code: string | undefined): RentRange | null {
+  if (code === undefined || code === '') return null
+  if (!Object.hasOwn(RENT_PRICE_RANGES, code)) refuse(Code.badRequest, Message.badRequest)
+  return RENT_PRICE_RANGES[code]
+}
+
+/** Monthly rent in a range of P_P1_HOUSE_LEASE_RENTPRICE: from its minimum up to (not including) its maximum. */
+export function filterRent(filter: SqlFilter, column: string, range: RentRange | null): void {
   if (!range) return
   filter.clauses.push(`${column} >= ?`)
   filter.values.push(range.min)

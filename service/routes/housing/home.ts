@@ -1,6 +1,6 @@
 import { Code, refuse } from '../../envelope'
 import type { HandlerMap } from '../../handler'
-import { idParams, NOT_FOUND, pageOf, pageProperties, pictureUrl, richText } from './common'
+import { NOT_FOUND, pageOf, pictureUrl, richText } from './common'
 
 export interface BannerRow {
   rowId: string
@@ -63,7 +63,6 @@ export const homeHandlers: HandlerMap = {
   // The Home tab asks without paging fields and takes every notice; the notice list pages.
   getNoticeApi: {
     auth: 'optional',
-    schema: { querystring: { type: 'object', properties: pageProperties } },
     handle: ({ service, request, query }): NoticeSummary[] => {
       const page = pageOf(query, true)
       const sql = `SELECT ${NOTICE_COLUMNS} FROM notices WHERE publish_flag = 'Y'
@@ -75,7 +74,6 @@ export const homeHandlers: HandlerMap = {
 
   noticeDetailApi: {
     auth: 'optional',
-    schema: { params: idParams('rowId') },
     handle: ({ service, request, params }): NoticeDetail => {
       const row = service.db
         .prepare(`SELECT ${NOTICE_COLUMNS}, notice_content AS noticeContent FROM notices WHERE row_id = ? AND publish_flag = 'Y'`)

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import { Code, refuse } from '../../envelope'
 import type { HandlerMap } from '../../handler'
 import {
-  filterArea, filterBedrooms, followCount, filterProperties as F, filterRent, HOUSE_FOLLOWS, idParams, isFollowed,
-  newFilter, NOT_FOUND, pageOf, pageProperties, pictureUrl, richText, text, toggleFollow, where, yn,
+  filterArea, filterBedrooms, followCount, filterRent, HOUSE_FOLLOWS, isFollowed, newFilter, NOT_FOUND, pageOf,
+  pictureUrl, rentRangeOf, richText, text, toggleFollow, where, yn,
 } from './common'
 
 export interface ProjectRow {
@@ -104,12 +104,6 @@ export const projectHandlers: HandlerMap = {
 
   getProjectApartmentApi2: {
     auth: 'optional',
-    schema: {
-      body: {
-        type: 'object',
-        properties: { ...pageProperties, communityCode: { type: 'string', maxLength: 50 }, bedRoomNum: F.roomCount },
-      },
-    },
     handle: ({ service, request, body }): { rows: ProjectRow[]; total: number } => {
       const page = pageOf(body)!
       const filter = newFilter()
@@ -159,21 +153,8 @@ export const projectHandlers: HandlerMap = {
   // A plain list: the length of a page tells the app whether another one follows.
   getHouseLeaseListApi: {
     auth: 'optional',
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: {
-          ...pageProperties,
-          projectId: { type: 'string', pattern: '^\\s*\\d{1,12}\\s*$' },
-          areaMin: F.areaText,
-          areaMax: F.areaText,
-          layoutType: F.roomCountText,
-          priceType: F.rentRange,
-        },
-        required: ['projectId'],
-      },
-    },
     handle: ({ service, request, query }): HouseRow[] => {
+      const rent = rentRangeOf(query.priceType)
       const projectId = Number(text(query.projectId))
       if (!service.db.prepare("SELECT 1 FROM projects WHERE row_id = ? AND active_flag = 'Y'").get(projectId)) {
         refuse(Code.refused, NOT_FOUND.project)
@@ -184,7 +165,7 @@ export const projectHandlers: HandlerMap = {
       filter.values.push(projectId)
       filterArea(filter, 'h.house_area', query.areaMin, query.areaMax)
       filterBedrooms(filter, 'h.bed_room_num', query.layoutType)
-      filterRent(filter, 'h.month_rent', query.priceType)
+      filterRent(filter, 'h.month_rent', rent)
       const rows = service.db
         .prepare(`SELECT ${HOUSE_COLUMNS} ${HOUSE_FROM} ${where(filter)} ORDER BY h.sort, h.row_id LIMIT ? OFFSET ?`)
         .all(...filter.values, page.limit, page.offset) as HouseRecord[]
@@ -195,7 +176,6 @@ export const projectHandlers: HandlerMap = {
   // Also answers for a house that is no longer available: a follower may still open it.
   getHouseDetailByIdApi: {
     auth: 'optional',
-    schema: { params: idParams('rowId') },
     handle: ({ service, request, params, user }): HouseDetail => {
       const id = Number(params.rowId)
       const row = service.db
@@ -223,7 +203,6 @@ export const projectHandlers: HandlerMap = {
 
   getAttentionHouseApi: {
     auth: 'required',
-    schema: { params: idParams('houseLeaseId') },
     handle: ({ service, params, user }): { attentionFlag: 'Y' | 'N' } => {
       const id = Number(params.houseLeaseId)
       const house = service.db
@@ -239,7 +218,6 @@ export const projectHandlers: HandlerMap = {
 
   getQueryHousePageByUserIdApi: {
     auth: 'required',
-    schema: { querystring: { type: 'object', properties: pageProperties } },
     handle: ({ service, request, query, user }): { rows: FollowedHouse[]; total: number } => {
       const page = pageOf(query)!
       const total = followCount(service.db, HOUSE_FOLLOWS, user.id)

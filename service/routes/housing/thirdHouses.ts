@@ -5,8 +5,8 @@ import type { Db } from '../../db'
 import { Code, refuse, unauthorized } from '../../envelope'
 import type { HandlerMap } from '../../handler'
 import {
-  filterArea, filterBedrooms, followCount, filterProperties as F, filterRent, idParams, isFollowed, NOT_FOUND,
-  newFilter, pageOf, pageProperties, pictureUrl, text, THIRD_HOUSE_FOLLOWS, toggleFollow, where, yn,
+  filterArea, filterBedrooms, followCount, filterRent, isFollowed, NOT_FOUND, newFilter, pageOf, pictureUrl,
+  rentRangeOf, text, THIRD_HOUSE_FOLLOWS, toggleFollow, where, yn,
 } from './common'
 
 export interface ThirdHouseRow {
@@ -106,20 +106,8 @@ function detail(db: Db, request: FastifyRequest, id: number, user: CurrentUser |
 export const thirdHouseHandlers: HandlerMap = {
   queryThirdHousePageApi: {
     auth: 'optional',
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: {
-          ...pageProperties,
-          areaMin: F.areaText,
-          areaMax: F.areaText,
-          communityId: F.idText,
-          roomNumSearch: F.roomCountText,
-          monthRentSearch: F.rentRange,
-        },
-      },
-    },
     handle: ({ service, request, query }): { rows: ThirdHouseRow[]; total: number } => {
+      const rent = rentRangeOf(query.monthRentSearch)
       const page = pageOf(query)!
       const filter = newFilter()
       filter.clauses.push(PUBLIC)
@@ -130,7 +118,7 @@ export const thirdHouseHandlers: HandlerMap = {
       }
       filterArea(filter, 't.area', query.areaMin, query.areaMax)
       filterBedrooms(filter, 't.bed_room_num', query.roomNumSearch)
-      filterRent(filter, 't.month_rent', query.monthRentSearch)
+      filterRent(filter, 't.month_rent', rent)
       const total = (service.db.prepare(`SELECT COUNT(*) AS n FROM third_houses t ${where(filter)}`).get(...filter.values) as { n: number }).n
       const rows = service.db
         .prepare(`SELECT ${ROW_COLUMNS} ${ROW_FROM} ${where(filter)} ORDER BY t.row_id DESC LIMIT ? OFFSET ?`)
@@ -142,13 +130,6 @@ export const thirdHouseHandlers: HandlerMap = {
   // "view" is a tenant opening the listing (counted); "edit" is its landlord reopening the form.
   getThirdHouseApi: {
     auth: 'optional',
-    schema: {
-      params: {
-        type: 'object',
-        properties: { rowId: { type: 'string', pattern: '^\\d{1,12}$' }, operateType: { type: 'string', enum: ['view', 'edit'] } },
-        required: ['rowId', 'operateType'],
-      },
-    },
     handle: ({ service, request, params, user }): ThirdHouseDetail => {
       const id = Number(params.rowId)
       const state = listingState(service.db, id)
@@ -168,7 +149,6 @@ export const thirdHouseHandlers: HandlerMap = {
 
   attentionThirdHouseApi: {
     auth: 'required',
-    schema: { params: idParams('thirdHouseId') },
     handle: ({ service, params, user }): { attentionFlag: 'Y' | 'N' } => {
       const id = Number(params.thirdHouseId)
       const state = listingState(service.db, id)
@@ -179,7 +159,6 @@ export const thirdHouseHandlers: HandlerMap = {
 
   queryAttentionThirdHouseApi: {
     auth: 'required',
-    schema: { querystring: { type: 'object', properties: pageProperties } },
     handle: ({ service, request, query, user }): { rows: FollowedThirdHouse[]; total: number } => {
       const page = pageOf(query)!
       const total = followCount(service.db, THIRD_HOUSE_FOLLOWS, user.id)
@@ -198,7 +177,6 @@ export const thirdHouseHandlers: HandlerMap = {
   // The app sends this without checking the sign-in, so the refusal has to explain itself.
   appointmentThirdHouseApi: {
     auth: 'optional',
-    schema: { params: idParams('thirdHouseId') },
     handle: ({ service, request, params, user }): { rowId: string; appointmentStatus: string } => {
       if (!user) {
         // A token that no longer works means the session ended: sign the app out.

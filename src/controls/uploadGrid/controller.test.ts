@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { StoredFile } from '../../api/records'
+import type { StoredFile } from '../../api/common'
 import type { PickedFile } from '../../host/types'
-import { SimHost, simFile } from '../../host/sim'
+import { SimHost, simFile, type PickerCall, type SimFile } from '../../host/sim'
 import type { UploadRecord } from '../../request'
 import { ServiceError } from '../../request/errors'
-import { createUploadGrid, type Attachment, type StoredAttachment, type UploadGridOptions } from './controller'
+import { createUploadGrid, displayName, isImage, type Attachment, type StoredAttachment, type UploadAccept, type UploadGridOptions } from './controller'
 
 interface Call {
   file: UploadRecord
@@ -48,8 +48,12 @@ function setup(options: Partial<UploadGridOptions> = {}) {
   const host = new SimHost()
   const service = fakeUpload()
   const state = reactive({ applyList: [] as Attachment[] })
-  const media = { chooseImage: vi.fn(host.media.chooseImage), previewImage: host.media.previewImage }
-  const grid = createUploadGrid({ list: state.applyList, uploadApi: service.uploadApi, media, ...options })
+  const media = {
+    chooseImage: vi.fn(host.media.chooseImage),
+    chooseFile: vi.fn(host.media.chooseFile),
+    previewImage: host.media.previewImage,
+  }
+  const grid = createUploadGrid({ list: state.applyList, uploadApi: service.uploadApi, media, ui: host.ui, ...options })
   return { host, media, state, grid, ...service }
 }
 
@@ -321,6 +325,118 @@ describe('room and picking', () => {
     expect(await grid.pick()).toEqual({ added: 0, dropped: 0 })
     expect(state.applyList).toHaveLength(full ? 1 : 0)
     expect(media.chooseImage).toHaveBeenCalledTimes(full || !allow ? 0 : 1)
+  })
+})
+
+describe('what a grid takes', () => {
+  const WORD = { documents: ['pdf', 'doc', 'docx'] }
+  const pdf = (name: string) => simFile(name, 'application/pdf')
+
+  it.each<{
+    name: string
+    accept?: UploadAccept
+    maxCount?: number
+    pick: SimFile[]
+    picker: PickerCall
+    added: string[]
+    dropped: number
+    toast?: string
+  }>([
+    {
+      name: 'a picture grid picks from the album or camera',
+      pick: [simFile('a.png'), simFile('b.jpg', 'image/jpeg')],
+      picker: { picker: 'image', options: { count: Infinity, sourceType: undefined } },
+      added: ['a.png', 'b.jpg'],
+      dropped: 0,
+    },
+    {
+      name: 'a document grid picks files with its extensions',
+      accept: WORD,
+      pick: [pdf('lease.pdf'), simFile('form.DOCX', '')],
+      picker: { picker: 'file', options: { count: Infinity, extensions: ['pdf', 'doc', 'docx'] } },
+      added: ['lease.pdf', 'form.DOCX'],
+      dropped: 0,
+    },
+    {
+      name: 'extensions are asked for without dots, in lower case',
+      accept: { documents: ['.PDF'] },
+      maxCount: 2,
+      pick: [pdf('a.pdf')],
+      picker: { picker: 'file', options: { count: 2, extensions: ['pdf'] } },
+      added: ['a.pdf'],
+      dropped: 0,
+    },
+    {
+      name: 'a document grid keeps no more than its room',
+      accept: WORD,
+      maxCount: 2,
+      pick: [pdf('1.pdf'), pdf('2.pdf'), pdf('3.pdf')],
+      picker: { picker: 'file', options: { count: 2, extensions: ['pdf', 'doc', 'docx'] } },
+      added: ['1.pdf', '2.pdf'],
+      dropped: 1,
+    },
+    {
+      name: 'a document grid leaves out other kinds of file and says which it takes',
+      accept: WORD,
+      pick: [simFile('photo.png'), pdf('lease.pdf'), simFile('notes', 'text/plain'), simFile('sheet.xlsx', '')],
+      picker: { picker: 'file', options: { count: Infinity, extensions: ['pdf', 'doc', 'docx'] } },
+      added: ['lease.pdf'],
+      dropped: 3,
+      toast: '仅支持 pdf、doc、docx 格式',
+    },
+    {
+      name: 'refused files leave the room to the files the grid takes',
+      accept: { documents: ['pdf'] },
+      maxCount: 1,
+      pick: [simFile('photo.png'), pdf('lease.pdf')],
+      picker: { picker: 'file', options: { count: 1, extensions: ['pdf'] } },
+      added: ['lease.pdf'],
+      dropped: 1,
+      toast: '仅支持 pdf 格式',
+    },
+  ])('$name', async ({ accept, maxCount, pick, picker, added, dropped, toast }) => {
+    const { grid, host, state, calls } = setup({ accept, maxCount })
+    if (toast) host.expectToast(toast)
+    if (picker.picker === 'image') host.pickNext(pick)
+    else host.pickDocumentsNext(pick)
+
+    expect(await grid.pick()).toEqual({ added: added.length, dropped })
+    expect(host.pickers).toEqual([picker])
+    expect(state.applyList.map((entry) => entry.name)).toEqual(added)
+    expect(statuses(state.applyList)).toEqual(added.map((name) => `${name}:uploading`))
+    expect(calls.map((call) => call.file.filePath)).toEqual([`sim-file://${added[0]}`])
+    host.verify()
+    expect(host.toasts.map((shown) => shown.title)).toEqual(toast ? [toast] : [])
+  })
+
+  it('checks files handed to it directly as a pick', () => {
+    const { grid, host, state } = setup({ accept: { documents: ['pdf'] } })
+    host.expectToast('仅支持 pdf 格式')
+    const { bytes: _bytes, ...png } = simFile('photo.png')
+    expect(grid.add(png)).toEqual({ added: 0, dropped: 1 })
+    expect(state.applyList).toEqual([])
+    host.verify()
+  })
+
+  it('shows a document entry by its name, and leaves it out of the picture preview', async () => {
+    const { grid, host, state, calls } = setup({ accept: WORD })
+    host.pickDocumentsNext([simFile('lease.pdf', 'application/pdf')])
+    await grid.pick()
+    calls[0].resolve()
+    await grid.settled()
+    expect(state.applyList[0]).toMatchObject({ type: 'application/pdf', fileDispName: 'stored-lease.pdf', status: 'success' })
+    expect(isImage(state.applyList[0])).toBe(false)
+    expect(displayName(state.applyList[0])).toBe('stored-lease.pdf')
+    grid.preview(0)
+    expect(host.previews).toEqual([])
+  })
+
+  it('a document grid that is cancelled adds nothing and says nothing', async () => {
+    const { grid, host, state } = setup({ accept: WORD })
+    host.pickDocumentsNext('cancel')
+    expect(await grid.pick()).toEqual({ added: 0, dropped: 0 })
+    expect(state.applyList).toEqual([])
+    expect(host.toasts).toEqual([])
   })
 })
 

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
-import type { StoredFile } from '../../api/records'
-import type { ImageSource, MediaFacet, PickedFile } from '../../host/types'
+import type { StoredFile } from '../../api/common'
+import type { ImageSource, MediaFacet, PickedFile, UiFacet } from '../../host/types'
 import type { UploadRecord } from '../../request'
 import { ServiceError } from '../../request/errors'
 
@@ -38,14 +38,24 @@ export interface StoredAttachment {
 export const UPLOADING_MESSAGE = '上传中'
 export const FAILED_MESSAGE = '上传失败'
 
+/** What a grid takes: pictures (album or camera), or documents with these extensions. */
+export type UploadAccept = 'image' | { documents: readonly string[] }
+
+/** The toast for a picked document of a kind the grid does not take. */
+export const refusedMessage = (extensions: readonly string[]): string => `仅支持 ${extensions.join('、')} 格式`
+
 export interface UploadGridOptions {
   /** The page model's list; a getter when the page may replace the array. */
   list: Attachment[] | (() => Attachment[])
   /** @default Infinity */
   maxCount?: number
   uploadApi: (file: UploadRecord) => Promise<StoredFile>
-  /** The host's image picker and preview. */
-  media: Pick<MediaFacet, 'chooseImage' | 'previewImage'>
+  /** The host's pickers and preview. */
+  media: Pick<MediaFacet, 'chooseImage' | 'chooseFile' | 'previewImage'>
+  /** @default 'image' */
+  accept?: UploadAccept
+  /** Where the grid says why it left out a file; needed by grids that take documents. */
+  ui?: Pick<UiFacet, 'showToast'>
   sourceType?: ImageSource[]
   /** Whether an uploaded entry takes the stored file's name as `fileDispName`. @default true */
   setDispName?: boolean
@@ -55,16 +65,17 @@ export interface UploadGridOptions {
 
 export interface AddResult {
   added: number
-  /** Picks beyond the grid's room, ignored. */
+  /** Picks left out: beyond the grid's room, or of a kind the grid does not take. */
   dropped: number
 }
 
 export interface UploadGrid {
   readonly list: Attachment[]
   readonly maxCount: number
+  readonly accept: UploadAccept
   /** Opens the host's picker for the room left and adds what the user picked. */
   pick(): Promise<AddResult>
-  /** Appends the files as uploading entries and uploads them one after another. */
+  /** Appends the files the grid takes as uploading entries and uploads them one after another. */
   add(files: PickedFile | PickedFile[]): AddResult
   /** Uploads the failed entry at `index` again, with the failed entries after it, in order. */
   retry(index: number): void
@@ -94,10 +105,19 @@ function pickedEntry(file: PickedFile): Attachment {
   }
 }
 
+const extensionOf = (name: string) => {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+}
+
 /** The upload grid of one form field over the page model's list of attachments. */
 export function createUploadGrid(options: UploadGridOptions): UploadGrid {
   const entries = () => (typeof options.list === 'function' ? options.list() : options.list)
   const maxCount = options.maxCount ?? Infinity
+  const accept = options.accept ?? 'image'
+  const extensions = accept === 'image' ? [] : accept.documents.map((extension) => extension.replace(/^\./, '').toLowerCase())
+  // The picker's filter is only a hint on most phones, so what it hands back is checked here.
+  const takes = (file: PickedFile) => accept === 'image' || extensions.includes(extensionOf(file.name))
   const setDispName = options.setDispName ?? true
   // Batches waiting for the uploader, each as the raw entry objects: an entry is found
   // again by identity, so removals while a batch runs cannot shift a reply onto the
@@ -169,8 +189,10 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
 
   function add(files: PickedFile | PickedFile[]): AddResult {
     const picked = Array.isArray(files) ? files : [files]
+    const taken = picked.filter(takes)
+    if (taken.length < picked.length) options.ui?.showToast({ title: refusedMessage(extensions), icon: 'none' })
     const room = Math.max(0, maxCount - entries().length)
-    const batch = picked.slice(0, room).map(pickedEntry)
+    const batch = taken.slice(0, room).map(pickedEntry)
     entries().push(...batch)
     enqueue(batch)
     return { added: batch.length, dropped: picked.length - batch.length }
@@ -181,6 +203,7 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
       return entries()
     },
     maxCount,
+    accept,
     add,
     async pick() {
       const room = maxCount - entries().length
@@ -188,7 +211,10 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
       if (options.beforePick && !(await options.beforePick())) return { added: 0, dropped: 0 }
       let files: PickedFile[]
       try {
-        files = await options.media.chooseImage({ count: room, sourceType: options.sourceType })
+        files =
+          accept === 'image'
+            ? await options.media.chooseImage({ count: room, sourceType: options.sourceType })
+            : await options.media.chooseFile({ count: room, extensions })
       } catch {
         // The picker rejects when the user cancels.
         return { added: 0, dropped: 0 }

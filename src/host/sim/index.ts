@@ -1,6 +1,8 @@
 import type {
+  DocumentPick,
   Host,
   HttpReply,
+  ImageSource,
   LoadingOptions,
   ModalOptions,
   ModalResult,
@@ -32,6 +34,11 @@ export interface SimFile extends PickedFile {
   bytes: Uint8Array<ArrayBuffer>
 }
 
+/** A picker the app opened, with what it asked for. */
+export type PickerCall =
+  | { picker: 'image'; options: { count: number; sourceType?: ImageSource[] } }
+  | { picker: 'file'; options: DocumentPick }
+
 export interface SimOptions {
   origin?: string
   /** Where the virtual clock starts; now by default. */
@@ -56,6 +63,10 @@ export class SimHost implements Host {
   readonly alerts: string[] = []
   readonly miniPrograms: { id: string; path: string; type: number }[] = []
   readonly uploads: UploadOptions[] = []
+  /** Every picker opened, in order. */
+  readonly pickers: PickerCall[] = []
+  /** How many times the app asked to be reloaded. */
+  reloads = 0
   /** Time stands still until the test moves it (`clock.advance(ms)`). */
   readonly clock: VirtualClock
 
@@ -77,6 +88,7 @@ export class SimHost implements Host {
   private readonly toastExpectations: Expectation[] = []
   private readonly unexpected: string[] = []
   private readonly picks: (SimFile[] | 'cancel')[] = []
+  private readonly documentPicks: (SimFile[] | 'cancel')[] = []
   private readonly fileStore = new Map<string, SimFile>()
   private readonly store = new Map<string, string>()
   private readonly networkListeners = new Set<(online: boolean) => void>()
@@ -113,8 +125,24 @@ export class SimHost implements Host {
 
   /** Files the next image picker call returns (or 'cancel'). */
   pickNext(files: SimFile[] | 'cancel'): void {
-    if (files !== 'cancel') for (const file of files) this.fileStore.set(file.path, file)
+    this.keep(files)
     this.picks.push(files)
+  }
+
+  /** Files the next document picker call returns (or 'cancel'), as given: the picker does not filter them. */
+  pickDocumentsNext(files: SimFile[] | 'cancel'): void {
+    this.keep(files)
+    this.documentPicks.push(files)
+  }
+
+  private keep(files: SimFile[] | 'cancel') {
+    if (files !== 'cancel') for (const file of files) this.fileStore.set(file.path, file)
+  }
+
+  private pick(queue: (SimFile[] | 'cancel')[], cancelText: string): Promise<PickedFile[]> {
+    const next = queue.shift()
+    if (!next || next === 'cancel') return Promise.reject(new Error(cancelText))
+    return Promise.resolve(next.map(({ bytes: _bytes, ...file }) => file))
   }
 
   setSystem(info: Partial<SystemInfo>): void {
@@ -203,13 +231,17 @@ export class SimHost implements Host {
       this.networkListeners.add(listener)
       return () => this.networkListeners.delete(listener)
     },
+    reload: () => void this.reloads++,
   }
 
   readonly media: Host['media'] = {
-    chooseImage: () => {
-      const next = this.picks.shift()
-      if (!next || next === 'cancel') return Promise.reject(new Error('chooseImage:fail cancel'))
-      return Promise.resolve(next.map(({ bytes: _bytes, ...file }) => file))
+    chooseImage: (options) => {
+      this.pickers.push({ picker: 'image', options })
+      return this.pick(this.picks, 'chooseImage:fail cancel')
+    },
+    chooseFile: (options) => {
+      this.pickers.push({ picker: 'file', options })
+      return this.pick(this.documentPicks, 'chooseFile:fail cancel')
     },
     previewImage: (options) => void this.previews.push(options),
   }

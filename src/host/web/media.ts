@@ -23,47 +23,99 @@ export class LocalFiles {
 // getting its focus back without a file then counts as a cancel.
 const FOCUS_GRACE_MS = 1000
 
-export function createMedia(local: LocalFiles, overlays: Overlays): MediaFacet {
-  return {
-    chooseImage({ count, sourceType }) {
-      return new Promise<PickedFile[]>((resolve, reject) => {
-        const input = document.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = count > 1
-        if (sourceType?.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-        input.style.display = 'none'
-        document.body.append(input)
+// MIME types next to the extensions: some phones' pickers filter by one, some by the other.
+const DOCUMENT_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  txt: 'text/plain',
+}
 
-        let settled = false
-        let timer: ReturnType<typeof setTimeout> | undefined
-        const cleanUp = () => {
-          settled = true
-          clearTimeout(timer)
-          window.removeEventListener('focus', onFocus)
-          input.remove()
-        }
-        const cancel = () => {
-          if (settled) return
-          cleanUp()
-          reject(new Error('chooseImage:fail cancel'))
-        }
-        const onFocus = () => {
-          timer = setTimeout(() => {
-            if (!input.files?.length) cancel()
-          }, FOCUS_GRACE_MS)
-        }
-        input.addEventListener('change', () => {
-          if (settled) return
-          const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
-          if (!files.length) return cancel()
-          cleanUp()
-          resolve(files.map((file) => ({ path: local.add(file, file.name), name: file.name, size: file.size, type: file.type })))
-        })
-        input.addEventListener('cancel', cancel)
-        window.addEventListener('focus', onFocus)
-        input.click()
-      })
+const extensionOf = (name: string) => {
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+}
+
+/** The input's `accept` for documents with these extensions. */
+export function documentAccept(extensions: readonly string[]): string {
+  const wanted = extensions.map((extension) => extension.replace(/^\./, '').toLowerCase())
+  const types = wanted.map((extension) => DOCUMENT_TYPES[extension]).filter((type) => type !== undefined)
+  return [...wanted.map((extension) => `.${extension}`), ...new Set(types)].join(',')
+}
+
+interface PickerInput {
+  accept: string
+  count: number
+  capture?: boolean
+  /** The rejection's text on a cancel. */
+  cancelText: string
+}
+
+/** Opens a hidden file input; resolves with at most `count` files, rejects on a cancel. */
+function openPicker({ accept, count, capture, cancelText }: PickerInput): Promise<File[]> {
+  return new Promise<File[]>((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = count > 1
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    document.body.append(input)
+
+    let settled = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const cleanUp = () => {
+      settled = true
+      clearTimeout(timer)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+    }
+    const cancel = () => {
+      if (settled) return
+      cleanUp()
+      reject(new Error(cancelText))
+    }
+    const onFocus = () => {
+      timer = setTimeout(() => {
+        if (!input.files?.length) cancel()
+      }, FOCUS_GRACE_MS)
+    }
+    input.addEventListener('change', () => {
+      if (settled) return
+      const files = [...(input.files ?? [])].slice(0, Math.max(1, count))
+      if (!files.length) return cancel()
+      cleanUp()
+      resolve(files)
+    })
+    input.addEventListener('cancel', cancel)
+    window.addEventListener('focus', onFocus)
+    input.click()
+  })
+}
+
+export function createMedia(local: LocalFiles, overlays: Overlays): MediaFacet {
+  const picked = (file: File): PickedFile => ({
+    path: local.add(file, file.name),
+    name: file.name,
+    size: file.size,
+    // Phones often give no type for Word files; the extension still says what it is.
+    type: file.type || (DOCUMENT_TYPES[extensionOf(file.name)] ?? ''),
+  })
+
+  return {
+    async chooseImage({ count, sourceType }) {
+      const cameraOnly = sourceType?.length === 1 && sourceType[0] === 'camera'
+      const files = await openPicker({ accept: 'image/*', count, capture: cameraOnly, cancelText: 'chooseImage:fail cancel' })
+      return files.map(picked)
+    },
+
+    async chooseFile({ count, extensions }) {
+      const files = await openPicker({ accept: documentAccept(extensions), count, cancelText: 'chooseFile:fail cancel' })
+      return files.map(picked)
     },
 
     previewImage({ urls, current }) {

@@ -15,6 +15,7 @@ export function createSystem(): SystemFacet {
       }
     },
     origin: () => location.origin,
+    reload: () => location.reload(),
     isOnline: () => navigator.onLine,
     onNetworkChange(listener) {
       const online = () => listener(true)

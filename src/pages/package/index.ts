@@ -1,35 +1,14 @@
 import { computed, reactive } from 'vue'
-import type { Banner, Community, Dict, Notice, ProjectRow, ThirdHouseRow } from '../../api/records'
-import { encodeJsonQuery } from '../../common/queryJson'
+import type { Banner, Community, Notice, ProjectRow, ThirdHouseRow } from '../../api/housing'
 import { createPagedList, type PagedList, type PageRequest } from '../../controls/pagedList/controller'
 import { definePage } from '../../app'
+import { filterOptions, type FilterItem, type TagOption } from '../shared/filters'
 
 /** Rows per page of both Home lists. */
 export const HOME_PAGE_SIZE = 20
 
-/** A tag of the filter popups. */
-export interface TagOption {
-  text: string
-  value: string | number
-}
-
-export interface FilterItem {
-  filterName: string
-  /** 0 location, 1 area, 2 price, 3 house type. */
-  value: number
-}
-
 export const PROJECT_TAB = 0
 export const PRIVATE_TAB = 1
-
-/** "不限" first, then the bedroom counts; the rent ranges have no "不限". */
-export function filterOptions(dict: Dict): { optionsHouseType: TagOption[]; optionsRentalRange: TagOption[] } {
-  const tags = (code: string) => (dict[code] ?? []).map((entry) => ({ text: entry.dictLabel, value: entry.dictValue }))
-  return {
-    optionsHouseType: [{ text: '不限', value: 0 }, ...tags('P_P1_HOUSE_LEASE_BEDTYPE')],
-    optionsRentalRange: tags('P_P1_HOUSE_LEASE_RENTPRICE'),
-  }
-}
 
 export default definePage((app) => {
   const { $ajax, $store } = app
@@ -220,15 +199,15 @@ export default definePage((app) => {
 
   function openNotice(index: number) {
     const notice = state.noticeObjList[index]
-    if (notice) app.$navTo(`package_notice/notice_detail?rowId=${notice.rowId}`)
+    if (notice) app.open('pages/package_notice/notice_detail', { rowId: notice.rowId })
   }
 
   function openProject(row: ProjectRow) {
-    app.$navTo(`package_house/house_list?projectInfo=${encodeJsonQuery(row)}`)
+    app.open('pages/package_house/house_list', { projectInfo: row })
   }
 
   function openHouse(row: ThirdHouseRow) {
-    app.$navTo(`package_house/three_house_detail?id=${row.rowId}`)
+    app.open('pages/package_house/three_house_detail', { id: row.rowId })
   }
 
   /** The label of a listing's payment terms; empty for a code the dictionary lacks. */

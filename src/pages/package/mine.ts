@@ -5,7 +5,7 @@ import { definePage } from '../../app'
 
 export const NOT_LANDLORD_TEXT = '您还不是房东,请先进行房东认证~'
 export const LANDLORD_REVIEW_TEXT = '您的房东申请正在审核，请耐心等待~'
-const LANDLORD_AUTH = 'package_landlord/landlord_authentication'
+const LANDLORD_AUTH = 'pages/package_landlord/landlord_authentication'
 
 export default definePage((app) => {
   const { ui, social } = app.host
@@ -36,21 +36,17 @@ export default definePage((app) => {
     }
   }
 
-  const changeSwitch = action(async () => {
-    ui.showLoading({ title: '' })
-    if (isSubscribe.value) {
-      try {
-        await app.$ajax.mpPushSubscribeApi({ isPush: 'N' })
-      } catch (error) {
-        ui.hideLoading()
-        throw error
-      }
+  const unsubscribe = action(
+    async () => {
+      await app.$ajax.mpPushSubscribeApi({ isPush: 'N' })
       store.commit('saveUserInfo', { isPush: 'N' })
-      ui.hideLoading()
       ui.showToast({ title: '已取消订阅', icon: 'none' })
-      return
-    }
-    ui.hideLoading()
+    },
+    { loading: '', ui },
+  )
+
+  const changeSwitch = action(async () => {
+    if (isSubscribe.value) return unsubscribe()
     const { ids } = state.subscribeInfo
     const answers = await askHost(ids)
     if (!answers || !ids.every((id) => answers[id] === 'accept')) {
@@ -66,17 +62,17 @@ export default definePage((app) => {
   const toMyListing = action(async () => {
     const { landlordAuthFlag: flag, landlordAuthStatus: status } = store.state
     if (flag === 'Y') {
-      app.$navTo('package_landlord/my_house_list')
+      app.open('pages/package_landlord/my_house_list')
       return
     }
     if (flag !== 'N') return
     if (status === '0') {
       const { confirm } = await ui.showModal({ title: '提示', content: NOT_LANDLORD_TEXT, confirmText: '去认证', showCancel: true })
-      if (confirm) app.$navTo(LANDLORD_AUTH)
+      if (confirm) app.open(LANDLORD_AUTH)
     } else if (status === '1') {
       ui.showToast({ title: LANDLORD_REVIEW_TEXT, icon: 'none' })
     } else if (status === '3') {
-      app.$navTo(`${LANDLORD_AUTH}?status=refuse`)
+      app.open(LANDLORD_AUTH, { status: 'refuse' })
     }
   })
 
@@ -90,16 +86,16 @@ export default definePage((app) => {
     onShow() {
       void app.userInfo()
     },
-    toEditUserinfo: () => app.$navTo('package_userInfo/userInfo_mine'),
-    toMineCheck: () => app.$navTo('package_check/check_list'),
-    toMineContract: () => app.$navTo('package_contract/contract_list'),
-    toMineFollow: () => app.$navTo('package_follow/follow_house_list'),
-    toMineApply: () => app.$navTo('package_apply/apply_house_list'),
-    rentFree: () => app.$navTo('package_contract/relief_record'),
-    toMyInvoice: () => app.$navTo('package_invoice/invoice_list'),
-    toMyInvoiceHeader: () => app.$navTo('package_invoice/invoice_header_list'),
-    toSetting: () => app.$navTo('package_setting/setting_center'),
-    toLandlordAuthentication: () => app.$navTo(LANDLORD_AUTH),
+    toEditUserinfo: () => app.open('pages/package_userInfo/userInfo_mine'),
+    toMineCheck: () => app.open('pages/package_check/check_list'),
+    toMineContract: () => app.open('pages/package_contract/contract_list'),
+    toMineFollow: () => app.open('pages/package_follow/follow_house_list'),
+    toMineApply: () => app.open('pages/package_apply/apply_house_list'),
+    rentFree: () => app.open('pages/package_contract/relief_record'),
+    toMyInvoice: () => app.open('pages/package_invoice/invoice_list'),
+    toMyInvoiceHeader: () => app.open('pages/package_invoice/invoice_header_list'),
+    toSetting: () => app.open('pages/package_setting/setting_center'),
+    toLandlordAuthentication: () => app.open(LANDLORD_AUTH),
     toMyListing,
     mpPush,
     changeSwitch,

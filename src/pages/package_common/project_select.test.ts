@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ProjectIndex, ProjectOption } from '../../api/records'
+import type { ProjectIndex, ProjectOption } from '../../api/housing'
 import { groupsOf } from './project_select'
 
 const project = (rowId: string, projectName: string): ProjectOption => ({

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ProjectIndex, ProjectInfo } from '../../api/records'
+import type { ProjectIndex, ProjectInfo } from '../../api/housing'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
 import type { PageModel } from '../../shell/navigator'

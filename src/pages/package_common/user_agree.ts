@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../shell/url'
+import type { LoadQuery } from '../../shell/routes'
 import { definePage } from '../../app'
 
 export const agreementTypeOf = (type: string | undefined) => (type === 'user' ? '1' : '2')
@@ -13,7 +13,7 @@ export default definePage((app) => {
 
   const model = {
     state,
-    async onLoad(query: Query) {
+    async onLoad(query: LoadQuery<'pages/package_common/user_agree'>) {
       state.type = query.type ?? ''
       // A failure leaves the screen empty; the request client has said why.
       const agreement = await app.$ajax.getAgreementApi({ agreementType: agreementTypeOf(query.type) })

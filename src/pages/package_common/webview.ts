@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../shell/url'
+import type { LoadQuery } from '../../shell/routes'
 import { definePage } from '../../app'
 
 const TITLES: Record<string, string> = {
@@ -38,7 +38,7 @@ export default definePage((app) => {
 
   const model = {
     state,
-    async onLoad(query: Query) {
+    async onLoad(query: LoadQuery<'pages/package_common/webview'>) {
       state.urlW = webAddress(query.url)
       state.blocked = state.urlW ? '' : BLOCKED_TEXT
       const title = TITLES[query.type ?? '']

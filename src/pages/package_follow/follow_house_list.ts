@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { FollowedHouse, FollowedThirdHouse } from '../../api/records'
+import type { FollowedHouse, FollowedThirdHouse } from '../../api/housing'
 import { createPagedList, loadPage } from '../../controls/pagedList/controller'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
@@ -67,10 +67,10 @@ export default definePage((app) => {
     },
 
     openHouse(row: FollowedHouse) {
-      app.$navTo(`package_house/house_detail?id=${encodeURIComponent(row.rowId)}`)
+      app.open('pages/package_house/house_detail', { id: row.rowId })
     },
     openThirdHouse(row: FollowedThirdHouse) {
-      app.$navTo(`package_house/three_house_detail?id=${encodeURIComponent(row.rowId)}`)
+      app.open('pages/package_house/three_house_detail', { id: row.rowId })
     },
 
     unfollowHouse: action((row: FollowedHouse) => unfollow((id) => app.$ajax.getAttentionHouseApi(id), row.rowId)),

@@ -1,43 +1,18 @@
 import { reactive } from 'vue'
-import type { HouseDetail } from '../../api/records'
-import { LOGIN_PATH, VERIFY_PATH } from '../../common/guard'
+import type { HouseDetail } from '../../api/housing'
 import { action } from '../../shell/action'
-import { definePage, type AppContext } from '../../app'
-import type { Query } from '../../shell/url'
+import { definePage } from '../../app'
+import { VERIFY } from '../../shell/registry'
+import { LOADING_LINGER } from '../shared/detail'
+import { flipAttention, mayFollow } from '../shared/follow'
+import type { LoadQuery } from '../../shell/routes'
 
-/** The full-page loading view stays this long after the detail has arrived. */
-export const LOADING_LINGER = 200
+export { LOADING_LINGER }
 
 /** Close enough to show the street the house is on. */
 export const HOUSE_MAP_ZOOM = 18
 
 export const LOCATION_REASON = '应用需要使用您的定位权限以用于推荐附近房源、项目房源导航功能'
-
-/**
- * Following needs a signed-in, verified user; the dialogs offer the way there. Resolves true
- * when the caller may send its follow request.
- */
-export async function mayFollow(app: AppContext): Promise<boolean> {
-  const { $store, host } = app
-  if (!$store.state.token) {
-    const { confirm } = await host.ui.showModal({ title: '提示', content: '您暂未登录，请先登录', confirmText: '去登录', showCancel: true })
-    if (confirm) await app.navigator.navigateTo({ url: LOGIN_PATH })
-    return false
-  }
-  if ($store.state.userStatus === 'CRED_AUTHING') {
-    const { confirm } = await host.ui.showModal({ title: '提示', content: '您暂未认证人才资质，请先认证', confirmText: '去认证', showCancel: true })
-    if (confirm) await app.navigator.navigateTo({ url: VERIFY_PATH })
-    return false
-  }
-  return true
-}
-
-/** Flips a follow flag after the service has toggled it, and says which way it went. */
-export function flipAttention(app: AppContext, target: { attentionFlag?: string }): void {
-  const followed = target.attentionFlag === 'Y'
-  target.attentionFlag = followed ? 'N' : 'Y'
-  app.host.ui.showToast({ title: followed ? '已取消关注' : '已关注', icon: 'none' })
-}
 
 export default definePage((app) => {
   const state = reactive({
@@ -46,10 +21,10 @@ export default definePage((app) => {
     pageLoading: true,
   })
 
-  async function onLoad(query: Query) {
+  async function onLoad(query: LoadQuery<'pages/package_house/house_detail'>) {
     state.rowId = query.id ?? ''
     state.houseMsg = (await app.$ajax.getHouseDetailByIdApi(state.rowId)) ?? {}
-    setTimeout(() => (state.pageLoading = false), LOADING_LINGER)
+    app.host.clock.setTimeout(() => (state.pageLoading = false), LOADING_LINGER)
   }
 
   const follow = action(async () => {
@@ -61,11 +36,10 @@ export default definePage((app) => {
   /** The guard stops a signed-out user on the way to the form. */
   function apply() {
     if (app.$store.state.userStatus === 'CRED_AUTHING') {
-      void app.navigator.navigateTo({ url: VERIFY_PATH })
+      app.open(VERIFY)
       return
     }
-    const projectId = state.houseMsg.projectId ?? ''
-    app.$navTo(`package_apply/apply_submit?id=${state.rowId}&type=new&projectId=${projectId}`)
+    app.open('pages/package_apply/apply_submit', { id: state.rowId, type: 'new', projectId: state.houseMsg.projectId ?? '' })
   }
 
   /** Dialled at once: the number is the operator's, shown on the page. */

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { HouseRow, ProjectRow } from '../../api/records'
+import type { HouseRow, ProjectRow } from '../../api/housing'
 import { parseJsonQuery } from '../../common/queryJson'
 import { createPagedList, loadPage } from '../../controls/pagedList/controller'
 import { definePage } from '../../app'
-import type { Query } from '../../shell/url'
-import { filterOptions, type FilterItem, type TagOption } from '../package/index'
+import type { LoadQuery } from '../../shell/routes'
+import { filterOptions, type FilterItem, type TagOption } from '../shared/filters'
 
 export const HOUSE_PAGE_SIZE = 20
 
@@ -54,7 +54,7 @@ export default definePage((app) => {
     { size: HOUSE_PAGE_SIZE },
   )
 
-  function onLoad(query: Query) {
+  function onLoad(query: LoadQuery<'pages/package_house/house_list'>) {
     const parsed = parseJsonQuery<Partial<ProjectRow>>(query.projectInfo, 'record')
     state.projectInfo = parsed.ok ? parsed.value : {}
     const rowId = state.projectInfo.rowId
@@ -91,7 +91,7 @@ export default definePage((app) => {
   }
 
   function openHouse(row: HouseRow) {
-    app.$navTo(`package_house/house_detail?id=${row.rowId}`)
+    app.open('pages/package_house/house_detail', { id: row.rowId })
   }
 
   return {

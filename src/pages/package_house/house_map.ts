@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { ProjectInfo } from '../../api/records'
+import type { ProjectInfo } from '../../api/housing'
 import { positionOf, type MapMarker } from '../../controls/mapView/controller'
 import { definePage } from '../../app'
 

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
-import type { ThirdHouseDetail } from '../../api/records'
+import type { ThirdHouseDetail } from '../../api/housing'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
-import type { Query } from '../../shell/url'
-import { flipAttention, LOADING_LINGER, mayFollow } from './house_detail'
+import type { LoadQuery } from '../../shell/routes'
+import { flipAttention, mayFollow } from '../shared/follow'
+import { LOADING_LINGER } from '../shared/detail'
 
 export const APPOINTED = '您已预约房源，请等待房东确认并与您联系~'
 
@@ -21,10 +22,10 @@ export default definePage((app) => {
     lookTime: label('P_P1_THIRD_HOUSE_LOOK_TIME', state.houseMsg.lookTime),
   }))
 
-  async function onLoad(query: Query) {
+  async function onLoad(query: LoadQuery<'pages/package_house/three_house_detail'>) {
     state.rowId = query.id ?? ''
     state.houseMsg = (await app.$ajax.getThirdHouseApi(state.rowId, 'view')) ?? {}
-    setTimeout(() => (state.pageLoading = false), LOADING_LINGER)
+    app.host.clock.setTimeout(() => (state.pageLoading = false), LOADING_LINGER)
   }
 
   const follow = action(async () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { NoticeDetail } from '../../api/records'
+import type { NoticeDetail } from '../../api/housing'
 import { definePage } from '../../app'
-import type { Query } from '../../shell/url'
+import type { LoadQuery } from '../../shell/routes'
 
 const emptyNotice = (): NoticeDetail => ({ noticeContent: '', noticeTitle: '', noticeSource: '', publishTime: '' })
 
@@ -14,7 +14,7 @@ export default definePage((app) => {
   return {
     state,
 
-    async onLoad(query: Query) {
+    async onLoad(query: LoadQuery<'pages/package_notice/notice_detail'>) {
       state.rowId = query.rowId ?? ''
       const reply = await app.$ajax.noticeDetailApi(state.rowId)
       // A missing record keeps the empty one the page shows.

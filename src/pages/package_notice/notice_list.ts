@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Notice } from '../../api/records'
+import type { Notice } from '../../api/housing'
 import { createPagedList, loadPage } from '../../controls/pagedList/controller'
 import { definePage } from '../../app'
 
@@ -20,7 +20,7 @@ export default definePage((app) => {
       void list.start()
     },
     open(notice: Notice) {
-      app.$navTo(`package_notice/notice_detail?rowId=${encodeURIComponent(notice.rowId)}`)
+      app.open('pages/package_notice/notice_detail', { rowId: notice.rowId })
     },
   }
 })

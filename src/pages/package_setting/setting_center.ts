@@ -5,6 +5,8 @@ import type { PageModel } from '../../shell/navigator'
 export const LOGOUT_TEXT = '确定退出登录吗？'
 export const CANCEL_TEXT = '确定注销当前账户吗？如果注销，我们将清除并不再保留您的用户信息。'
 export const CANCELLED_TEXT = '您的帐号已成功注销'
+/** After a cancelled account the user is signed out this long after the toast. */
+export const EXIT_DELAY = 1500
 
 export default definePage((app) => {
   const { ui } = app.host
@@ -14,7 +16,7 @@ export default definePage((app) => {
 
   const model = {
     openAgreement(type: 'user' | 'privacy') {
-      app.$navTo(`package_common/user_agree?type=${type}`)
+      app.open('pages/package_common/user_agree', { type })
     },
     /** A refused sign-out keeps the user signed in; the request client has said why. */
     logout: action(async () => {
@@ -26,7 +28,7 @@ export default definePage((app) => {
       if (!(await ask(CANCEL_TEXT, '确定注销'))) return
       await app.$ajax.appLogoutApartmentApi()
       ui.showToast({ title: CANCELLED_TEXT, icon: 'none' })
-      setTimeout(() => app.$store.commit('exit'), 1500)
+      app.host.clock.setTimeout(() => app.$store.commit('exit'), EXIT_DELAY)
     }),
   }
   // No hooks: the screen has no state of its own.

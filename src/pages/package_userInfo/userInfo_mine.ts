@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { UserInfo } from '../../api/records'
+import type { UserInfo } from '../../api/common'
 import type { PickedFile } from '../../host/types'
 import { throttle } from '../../common/throttle'
 import { action } from '../../shell/action'
@@ -33,6 +33,14 @@ export default definePage((app) => {
     return confirm
   }
 
+  const upload = action(
+    async (file: PickedFile) => {
+      const stored = await app.$ajax.uploadApi({ filePath: file.path, name: 'file' })
+      state.form.headUrl = stored.url
+    },
+    { loading: '', ui },
+  )
+
   const changeAvatar = action(async () => {
     if (!(await mayPick())) return
     let files: PickedFile[]
@@ -43,14 +51,7 @@ export default definePage((app) => {
     }
     const [file] = files
     if (!file) return
-    ui.showLoading({ title: '' })
-    try {
-      const stored = await app.$ajax.uploadApi({ filePath: file.path, name: 'file' })
-      state.form.headUrl = stored.url
-    } catch (error) {
-      ui.hideLoading()
-      throw error
-    }
+    await upload(file)
   })
 
   const submit = throttle(
@@ -60,6 +61,7 @@ export default definePage((app) => {
       app.$store.commit('saveUserInfo', JSON.parse(JSON.stringify(form)) as ProfileForm)
       await app.navigator.navigateBack()
     }),
+    app.host.clock,
   )
 
   return {

@@ -13,7 +13,6 @@ export function useApp(): AppContext {
 declare module 'vue' {
   interface ComponentCustomProperties {
     $store: AppContext['$store']
-    $ajax: AppContext['$ajax']
     $util: AppContext['$util']
     $navTo: AppContext['$navTo']
     $ossUrl: AppContext['$ossUrl']

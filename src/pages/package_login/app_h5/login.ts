@@ -1,13 +1,19 @@
 import { reactive } from 'vue'
 import { throttle } from '../../../common/throttle'
+import type { TimerId } from '../../../host/types'
 import { action } from '../../../shell/action'
 import { definePage } from '../../../app'
-import { HOME_PATH } from '../../../store'
+import { HOME } from '../../../shell/registry'
+import { routeUrl } from '../../../shell/routes'
 
 export const CODE_BUTTON_TEXT = '获取验证码'
 export const COUNTDOWN_SECONDS = 60
 export const countdownText = (seconds: number) => `${seconds}秒后重新获取`
 export const COUNTDOWN_END_TEXT = '重新获取'
+/** How often the code button's countdown is redrawn. */
+export const COUNTDOWN_TICK = 1000
+/** Home opens this long after "登录成功", so the toast can be read. */
+export const RELAUNCH_DELAY = 1000
 
 /** Mainland mobile numbers: 11 digits, "1" and a second digit from 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -18,7 +24,7 @@ export const CONSENT_TEXT =
   '，请点击“同意”开始使用“栖岚公寓”，我们会尽全力保护您的个人信息安全。'
 
 export default definePage((app) => {
-  const { ui } = app.host
+  const { ui, clock } = app.host
   const state = reactive({
     phone: '',
     code: '',
@@ -27,51 +33,52 @@ export default definePage((app) => {
     agreeShow: false,
   })
 
-  let secondsLeft = 0
-  let ticker: ReturnType<typeof setInterval> | undefined
+  // Counted from the end time, not by ticks: a phone that suspends the page skips ticks.
+  let endAt = 0
+  let ticker: TimerId | undefined
+  const secondsLeft = () => Math.max(0, Math.ceil((endAt - clock.now()) / 1000))
 
   function startCountdown() {
-    secondsLeft = COUNTDOWN_SECONDS
-    state.tips = countdownText(secondsLeft)
-    ticker = setInterval(() => {
-      secondsLeft--
-      if (secondsLeft > 0) {
-        state.tips = countdownText(secondsLeft)
+    stopCountdown()
+    endAt = clock.now() + COUNTDOWN_SECONDS * 1000
+    state.tips = countdownText(COUNTDOWN_SECONDS)
+    ticker = clock.setInterval(() => {
+      const left = secondsLeft()
+      if (left > 0) {
+        state.tips = countdownText(left)
         return
       }
       stopCountdown()
       state.tips = COUNTDOWN_END_TEXT
-    }, 1000)
+    }, COUNTDOWN_TICK)
   }
 
   function stopCountdown() {
-    if (ticker !== undefined) clearInterval(ticker)
+    clock.clearInterval(ticker)
     ticker = undefined
-    secondsLeft = 0
+    endAt = 0
   }
 
-  const getCode = throttle(
-    action(async () => {
-      if (!MOBILE.test(state.phone)) {
-        ui.showToast({ title: '请输入正确手机号', icon: 'error' })
-        return
-      }
-      if (secondsLeft > 0) {
-        ui.showToast({ title: '请等待验证码倒计时结束', icon: 'error' })
-        return
-      }
-      ui.showLoading({ title: '' })
-      try {
-        await app.$ajax.appSendCodeApi({ phone: state.phone })
-      } catch (error) {
-        // A reply closes the indicator; a lost connection would leave it up.
-        ui.hideLoading()
-        throw error
-      }
+  const sendCode = action(
+    async () => {
+      await app.$ajax.appSendCodeApi({ phone: state.phone })
       startCountdown()
       ui.showToast({ title: '验证码已发送' })
-    }),
+    },
+    { loading: '', ui },
   )
+
+  const getCode = throttle(() => {
+    if (!MOBILE.test(state.phone)) {
+      ui.showToast({ title: '请输入正确手机号', icon: 'error' })
+      return
+    }
+    if (secondsLeft() > 0) {
+      ui.showToast({ title: '请等待验证码倒计时结束', icon: 'error' })
+      return
+    }
+    return sendCode()
+  }, clock)
 
   const login = throttle(
     action(async () => {
@@ -84,8 +91,9 @@ export default definePage((app) => {
       app.$store.commit('saveUserStatus', reply.userStatus)
       void app.userInfo()
       ui.showToast({ title: '登录成功' })
-      setTimeout(() => void app.navigator.reLaunch({ url: HOME_PATH }), 1000)
+      clock.setTimeout(() => void app.navigator.reLaunch({ url: routeUrl(HOME) }), RELAUNCH_DELAY)
     }),
+    clock,
   )
 
   return {
@@ -104,11 +112,11 @@ export default definePage((app) => {
       state.agreeShow = false
     },
     openAgreement(type: 'user' | 'privacy') {
-      app.$navTo(`package_common/user_agree?type=${type}`)
+      app.open('pages/package_common/user_agree', { type })
     },
     /** The screen may sit on top of a protected page; leaving it always goes Home. */
     back() {
-      void app.navigator.reLaunch({ url: HOME_PATH })
+      void app.navigator.reLaunch({ url: routeUrl(HOME) })
     },
     onUnload() {
       stopCountdown()

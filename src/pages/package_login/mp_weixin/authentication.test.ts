@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { bootFake, fakeService, flush, type FakeService } from '../../../../tests/support/fakeService'
 import type { SimHost } from '../../../host/sim'
 import type { AppContext } from '../../../app'
@@ -19,7 +19,6 @@ async function open(setup: (host: SimHost) => void = () => undefined) {
 }
 
 afterEach(() => {
-  vi.useRealTimers()
   booted?.host.verify()
   booted = undefined
 })
@@ -38,6 +37,8 @@ describe('a host with a login code and phone authorisation', () => {
     expect(service.received(BINDING)).toEqual([{ code: 'login-1', ...phoneDetail({ code: 'phone-1' }) }])
     expect(app.$store.state.userStatus).toBe('CRED_AUTHING')
     expect(app.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/package/index'])
+    // The code came in time: nothing is left waiting to give up on it.
+    expect(host.clock.pending).toBe(0)
   })
 
   it('should do nothing while the agreement is not ticked, also after ticking twice', async () => {
@@ -88,13 +89,14 @@ describe('a host without them (a browser)', () => {
 
   it('should stop waiting for a login code that never comes, and say so', async () => {
     const { app, host, service, model } = await open((h) => (h.phoneCode = 'phone-1'))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     host.expectModal(UNSUPPORTED_TEXT, 'cancel')
     model.toggleAgree()
     const done = model.authorize()
     await flush(app)
+    await host.clock.advance(LOGIN_CODE_WAIT - 1)
     expect(host.loadingVisible).toBe(true)
-    vi.advanceTimersByTime(LOGIN_CODE_WAIT)
+    expect(model.state.unsupported).toBe(false)
+    await host.clock.advance(1)
     await done
     expect(host.loadingVisible).toBe(false)
     expect(service.received(BINDING)).toEqual([])

@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { action } from '../../../shell/action'
 import { definePage } from '../../../app'
+import { HOME, SIGN_IN } from '../../../shell/registry'
+import { routeUrl } from '../../../shell/routes'
 import type { PageModel } from '../../../shell/navigator'
-import { HOME_PATH } from '../../../store'
 
 export const BIND_FAILED_TEXT = '关联手机号失败，请重试'
 export const BOUND_TEXT = '关联手机号成功'
 export const UNSUPPORTED_TEXT = '当前环境不支持一键授权手机号，请使用短信验证码登录'
-export const SMS_LOGIN_PATH = '/pages/package_login/app_h5/login'
 /** How long to wait for the host's login code before telling the user there is none. */
 export const LOGIN_CODE_WAIT = 8000
 
@@ -33,14 +33,14 @@ export default definePage((app) => {
 
   function loginCode(): Promise<string | undefined> {
     return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(undefined), LOGIN_CODE_WAIT)
+      const timer = app.host.clock.setTimeout(() => resolve(undefined), LOGIN_CODE_WAIT)
       social.login().then(
         (code) => {
-          clearTimeout(timer)
+          app.host.clock.clearTimeout(timer)
           resolve(code)
         },
         () => {
-          clearTimeout(timer)
+          app.host.clock.clearTimeout(timer)
           resolve(undefined)
         },
       )
@@ -50,34 +50,33 @@ export default definePage((app) => {
   async function offerSms() {
     state.unsupported = true
     const { confirm } = await ui.showModal({ title: '提示', content: UNSUPPORTED_TEXT, confirmText: '短信登录', showCancel: true })
-    if (confirm) await app.navigator.navigateTo({ url: SMS_LOGIN_PATH })
+    if (confirm) app.open(SIGN_IN)
   }
+
+  const bindPhone = action(
+    async (encryptedData: string, iv: string) => {
+      const code = await loginCode()
+      if (code === undefined) return 'no code'
+      const { userStatus } = await app.$ajax.mpPhoneBindingApartmentApi({ code, encryptedData, iv })
+      ui.showToast({ title: BOUND_TEXT, icon: 'none' })
+      app.$store.commit('saveUserStatus', userStatus)
+      void app.userInfo()
+      return 'bound'
+    },
+    { loading: '', ui },
+  )
 
   /** The binding, once the host's authorisation has answered. */
   const getPhoneNumber = action(async (event: PhoneAuthorisation) => {
     const { encryptedData, iv } = event.detail
-    if (!iv) {
+    // Without both halves the service could only refuse the binding.
+    if (!iv || encryptedData === undefined) {
       ui.showToast({ title: BIND_FAILED_TEXT, icon: 'none' })
       return
     }
-    ui.showLoading({ title: '' })
-    const code = await loginCode()
-    if (code === undefined) {
-      ui.hideLoading()
-      await offerSms()
-      return
-    }
-    let userStatus: string
-    try {
-      userStatus = (await app.$ajax.mpPhoneBindingApartmentApi({ code, encryptedData, iv })).userStatus
-    } catch (error) {
-      ui.hideLoading()
-      throw error
-    }
-    ui.showToast({ title: BOUND_TEXT, icon: 'none' })
-    app.$store.commit('saveUserStatus', userStatus)
-    void app.userInfo()
-    await app.navigator.reLaunch({ url: HOME_PATH })
+    const outcome = await bindPhone(encryptedData, iv)
+    if (outcome === 'no code') await offerSms()
+    else if (outcome === 'bound') await app.navigator.reLaunch({ url: routeUrl(HOME) })
   })
 
   /** A tap on the phone block: works only with the agreement ticked. */
@@ -100,12 +99,12 @@ export default definePage((app) => {
       state.agree = !state.agree
     },
     openAgreement(type: 'user' | 'privacy') {
-      app.$navTo(`package_common/user_agree?type=${type}`)
+      app.open('pages/package_common/user_agree', { type })
     },
     authorize,
     getPhoneNumber,
     toSmsLogin() {
-      void app.navigator.navigateTo({ url: SMS_LOGIN_PATH })
+      app.open(SIGN_IN)
     },
   }
   return model as typeof model & PageModel

@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
-import { action } from '../../../shell/action'
+import { formSubmit, type FormCheck } from '../../../common/formCheck'
 import { definePage } from '../../../app'
-import { HOME_PATH } from '../../../store'
+import { HOME } from '../../../shell/registry'
+import { routeUrl } from '../../../shell/routes'
 
 export const EDUCATION_DICT = 'P_P1_USER_EDU'
 export const VERIFIED_TEXT = '恭喜您，资质认证完成~'
+/** The overlay says it this long before Home opens. */
+export const VERIFIED_LINGER = 1000
 
 export interface QualificationForm {
   username: string
@@ -17,7 +20,7 @@ export interface QualificationForm {
 }
 
 /** Checked in this order, which is not the order of the rows on screen. */
-export const CHECKS: readonly [keyof QualificationForm, string][] = [
+export const CHECKS: readonly FormCheck<QualificationForm>[] = [
   ['username', '请输入真实姓名'],
   ['idCard', '请输入身份证号码'],
   ['phone', '请输入手机号码'],
@@ -46,38 +49,37 @@ export default definePage((app) => {
     pageLoading: false,
   })
 
-  const submit = action(async () => {
-    const { formData } = state
-    const failed = CHECKS.find(([field]) => app.$util.isEmpty(formData[field]))
-    if (failed) {
-      ui.showToast({ title: failed[1], icon: 'none' })
-      return
-    }
-    state.pageLoading = true
-    let userStatus: string
-    try {
-      const reply = await app.$ajax.mpIdNoBindingApartmentApi({
-        username: formData.username,
-        idNo: formData.idCard,
-        phone: formData.phone,
-        userEdu: state.userEdu1,
-        channelName: formData.channelName,
-        channelAddress: formData.channelAddress,
-        channelPhone: formData.channelPhone,
-        loginChannel: '2',
-      })
-      userStatus = reply.userStatus
-    } catch (error) {
-      // The overlay would otherwise cover the form for good; the form keeps what was typed.
-      state.pageLoading = false
-      throw error
-    }
-    app.$store.commit('saveUserStatus', userStatus)
-    void app.userInfo()
-    setTimeout(() => {
-      state.pageLoading = false
-      void app.navigator.reLaunch({ url: HOME_PATH })
-    }, 1000)
+  const submit = formSubmit({
+    ui,
+    checks: CHECKS,
+    form: () => state.formData,
+    send: async (formData: QualificationForm) => {
+      state.pageLoading = true
+      let userStatus: string
+      try {
+        const reply = await app.$ajax.mpIdNoBindingApartmentApi({
+          username: formData.username,
+          idNo: formData.idCard,
+          phone: formData.phone,
+          userEdu: state.userEdu1,
+          channelName: formData.channelName,
+          channelAddress: formData.channelAddress,
+          channelPhone: formData.channelPhone,
+          loginChannel: '2',
+        })
+        userStatus = reply.userStatus
+      } catch (error) {
+        // The overlay would otherwise cover the form for good; the form keeps what was typed.
+        state.pageLoading = false
+        throw error
+      }
+      app.$store.commit('saveUserStatus', userStatus)
+      void app.userInfo()
+      app.host.clock.setTimeout(() => {
+        state.pageLoading = false
+        void app.navigator.reLaunch({ url: routeUrl(HOME) })
+      }, VERIFIED_LINGER)
+    },
   })
 
   return {

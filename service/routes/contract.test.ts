@@ -1,0 +1,122 @@
+// Every served operation against its declaration in src/api: what it refuses as malformed, and
+// that each reply carries every declared field with the declared type (types alone cannot tell,
+// as rows come out of SQL by assertion).
+import { Value } from '@sinclair/typebox/value'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contract, type DeclaredName } from '../../src/api/contract'
+import type { Envelope } from '../envelope'
+import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
+import { accountFixture, type AccountFixture } from './account/fixture'
+import { idCheckChar } from './account/idNumber'
+import { handlers } from './index'
+
+let f: AccountFixture
+/** A signed-in user for the operations that need one, and ids of seeded records. */
+let token: string
+let ids: { notice: string; project: string; house: string; listing: string }
+
+const rowsOf = (reply: Envelope) => (Array.isArray(reply.data) ? reply.data : (reply.data as { rows: unknown[] }).rows) as { rowId: string }[]
+
+beforeAll(async () => {
+  f = await accountFixture()
+  token = await f.signIn('13712340001')
+  const notices = await f.get('app/index/getNoticeApartment')
+  const projects = await f.post('app/index/getProjectApartment2', { current: 1, pageSize: 1 })
+  const project = rowsOf(projects)[0].rowId
+  const houses = await f.get(`app/apartment/getHouseLeaseList?projectId=${project}`)
+  const listings = await f.get('app/apartment/queryThirdHousePage?current=1&pageSize=1')
+  ids = { notice: rowsOf(notices)[0].rowId, project, house: rowsOf(houses)[0].rowId, listing: rowsOf(listings)[0].rowId }
+})
+afterAll(() => f.close())
+
+async function upload(): Promise<Envelope> {
+  const form = new FormData()
+  form.append('file', new Blob([PIXEL_PNG], { type: 'image/png' }), 'a.png')
+  const { payload, headers } = await multipart(form)
+  return envelope(await f.app.inject({ method: 'POST', url: '/api/system/attachment/uploadApp', headers: { ...HEADERS, ...headers }, payload }))
+}
+
+/** Signs a host user in and out again, so the sign-out leaves the shared token alone. */
+async function signOut(): Promise<Envelope> {
+  const own = await f.post<{ token: string }>('app/auth/mpAuthorizedLoginApartment', { code: 'contract-sign-out' })
+  return f.post('app/auth/appLogoutApartment', {}, own.data!.token)
+}
+
+function identityNumber(): string {
+  const first17 = '33010619900101' + '357'
+  return first17 + idCheckChar(first17)
+}
+
+const served: [DeclaredName, () => Promise<Envelope>][] = [
+  ['dictCodeApi', () => f.get('app/dict/type/P_P1_USER_EDU')],
+  ['uploadApi', upload],
+  ['appSendCodeApi', () => f.post('app/auth/appSendCode', { phone: '13712340002' })],
+  ['appLoginApartmentApi', async () => {
+    await f.post('app/auth/appSendCode', { phone: '13712340003' })
+    return f.post('app/auth/appLoginApartment', { phone: '13712340003', code: f.sent.at(-1)!.code })
+  }],
+  ['appLogoutApartmentApi', signOut],
+  ['getAppUserInfoApi', () => f.post('app/auth/getAppUserInfo', {}, token)],
+  ['updateUserInfoApi', () => f.post('app/tsUser/updateUserInfo', { headUrl: '', nickname: '小岚' }, token)],
+  ['mpIdNoBindingApartmentApi', () =>
+    f.post('app/auth/mpIdNoBindingApartment', {
+      username: '陈思远', idNo: identityNumber(), phone: '13712340001', userEdu: 2,
+      channelName: '琅川区数字经济产业园', channelAddress: '琅川区云栖路200号', channelPhone: '0571-88123456',
+    }, token)],
+  ['mpAuthorizedLoginApartment', () => f.post('app/auth/mpAuthorizedLoginApartment', { code: 'contract-host' })],
+  ['mpPhoneBindingApartmentApi', async () => {
+    const host = await f.post<{ token: string }>('app/auth/mpAuthorizedLoginApartment', { code: 'contract-binding' })
+    return f.post('app/auth/mpPhoneBindingApartment', { code: 'contract-binding', encryptedData: 'phone-13712340004', iv: 'iv' }, host.data!.token)
+  }],
+  ['getAgreementApi', () => f.get('app/apartment/getAgreement?agreementType=2')],
+  ['mpPushListApi', () => f.post('app/index/mpPushList', {})],
+  ['mpPushSubscribeApi', () => f.post('app/index/mpPushSubscribe', { isPush: 'Y' }, token)],
+  ['getBannerApi', () => f.get('app/index/getBannerApartment')],
+  ['getNoticeApi', () => f.get('app/index/getNoticeApartment?current=2&pageSize=5')],
+  ['noticeDetailApi', () => f.get(`app/ifnNotice/${ids.notice}`)],
+  ['getCommunityListApi', () => f.get('app/apartment/getCommunityList')],
+  ['getProjectApartmentApi', () => f.get('app/index/getProjectApartment')],
+  ['getProjectApartmentApi2', () => f.post('app/index/getProjectApartment2', { current: 1, pageSize: 20, communityCode: '', bedRoomNum: 0 })],
+  ['getHouseLeaseListApi', () => f.get(`app/apartment/getHouseLeaseList?projectId=${ids.project}&current=1&pageSize=20`)],
+  ['getHouseDetailByIdApi', () => f.get(`app/apartment/getHouseLeaseDetailById/${ids.house}`, token)],
+  ['getAttentionHouseApi', () => f.get(`app/apartment/attentionHouse/${ids.house}`, token)],
+  ['getQueryHousePageByUserIdApi', () => f.get('app/apartment/queryHousePageByUserId?current=1&pageSize=10', token)],
+  ['queryThirdHousePageApi', () => f.get('app/apartment/queryThirdHousePage?current=1&pageSize=20')],
+  ['getThirdHouseApi', () => f.get(`app/apartment/getThirdHouse/${ids.listing}/view`, token)],
+  ['attentionThirdHouseApi', () => f.get(`app/apartment/attentionThirdHouse/${ids.listing}`, token)],
+  ['queryAttentionThirdHouseApi', () => f.get('app/apartment/queryAttentionThirdHouse?current=1&pageSize=10', token)],
+  ['appointmentThirdHouseApi', () => f.get(`app/apartment/appointmentThirdHouse/${ids.listing}`, token)],
+]
+
+describe('the declared operations', () => {
+  it('are exactly the ones the service handles', () => {
+    expect(Object.keys(handlers).sort()).toEqual(Object.keys(contract).sort())
+    expect(served.map(([name]) => name).sort()).toEqual(Object.keys(contract).sort())
+  })
+
+  it.each(served)('%s answers what its declaration promises', async (name, call) => {
+    const reply = await call()
+    expect(reply).toMatchObject({ code: '200' })
+    const problems = [...Value.Errors(contract[name].result, reply.data)].map((e) => `${e.path}: ${e.message}`)
+    expect(problems).toEqual([])
+  })
+})
+
+describe('malformed requests', () => {
+  it.each<[string, () => Promise<Envelope>]>([
+    ['a list as the number', () => f.post('app/auth/appSendCode', { phone: ['13712340005', '13712340006'] })],
+    ['a sign-in without its code', () => f.post('app/auth/appLoginApartment', { phone: '13712340005' })],
+    ['a nickname past its field limit', () => f.post('app/tsUser/updateUserInfo', { headUrl: '', nickname: '岚'.repeat(201) }, token)],
+    ['a push switch in lower case', () => f.post('app/index/mpPushSubscribe', { isPush: 'y' }, token)],
+    ['an agreement without its type', () => f.get('app/apartment/getAgreement')],
+    ['a dictionary code past its limit', () => f.get(`app/dict/type/${'D'.repeat(101)}`)],
+    ['a bedroom count over 99', () => f.post('app/index/getProjectApartment2', { bedRoomNum: 100 })],
+    ['a rent code that names an object property', () => f.get('app/apartment/getHouseLeaseList?projectId=1&priceType=toString')],
+    ['a rent code with a space, for a project that does not exist', () => f.get('app/apartment/getHouseLeaseList?projectId=999999&priceType=%201')],
+    ['an unknown rent code for listings', () => f.get('app/apartment/queryThirdHousePage?monthRentSearch=9')],
+    ['a fractional notice id', () => f.get('app/ifnNotice/1.5')],
+    ['an unknown way to open a listing', () => f.get('app/apartment/getThirdHouse/1/delete')],
+  ])('%s answers 4000', async (_case, call) => {
+    expect(await call()).toEqual({ code: '4000', msg: '请求参数格式错误', data: null })
+  })
+})

@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createMedia, documentAccept, LocalFiles } from './media'
+import { createOverlays } from './overlays'
+
+const WORD_ACCEPT =
+  '.pdf,.doc,.docx,application/pdf,application/msword,application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+describe('the document picker', () => {
+  let made = 0
+  const createObjectURL = URL.createObjectURL
+
+  beforeEach(() => {
+    // jsdom keeps no bytes behind addresses; a counter stands in.
+    URL.createObjectURL = () => `blob:picked/${++made}`
+  })
+  afterEach(() => {
+    URL.createObjectURL = createObjectURL
+    document.body.replaceChildren()
+  })
+
+  const shownInput = () => {
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')
+    if (!input) throw new Error('no file input was opened')
+    return input
+  }
+
+  /** The user picks `files` in the input the picker opened. */
+  const choose = (files: File[]) => {
+    const input = shownInput()
+    Object.defineProperty(input, 'files', { value: files })
+    input.dispatchEvent(new Event('change'))
+  }
+
+  it.each([
+    { extensions: ['pdf', 'doc', 'docx'], accept: WORD_ACCEPT },
+    { extensions: ['.PDF'], accept: '.pdf,application/pdf' },
+    { extensions: ['pdf', 'odt'], accept: '.pdf,.odt,application/pdf' },
+  ])('offers $extensions as $accept', ({ extensions, accept }) => {
+    expect(documentAccept(extensions)).toBe(accept)
+  })
+
+  it.each([
+    { count: 1, multiple: false },
+    { count: 3, multiple: true },
+  ])('opens one input without a camera, multiple when $count files are asked for', async ({ count, multiple }) => {
+    const media = createMedia(new LocalFiles(), createOverlays())
+    const picked = media.chooseFile({ count, extensions: ['pdf', 'doc', 'docx'] })
+    const input = shownInput()
+    expect({ accept: input.accept, multiple: input.multiple, capture: input.hasAttribute('capture') }).toEqual({
+      accept: WORD_ACCEPT,
+      multiple,
+      capture: false,
+    })
+    choose([new File(['%PDF'], 'lease.pdf', { type: 'application/pdf' })])
+    await picked
+    expect(document.querySelectorAll('input')).toHaveLength(0)
+  })
+
+  it('keeps the first files up to the count, naming a type the phone left out', async () => {
+    const local = new LocalFiles()
+    const media = createMedia(local, createOverlays())
+    const picked = media.chooseFile({ count: 2, extensions: ['pdf', 'doc', 'docx'] })
+    choose([new File(['a'], 'form.DOCX'), new File(['%PDF'], 'lease.pdf', { type: 'application/pdf' }), new File(['c'], 'c.pdf')])
+    const files = await picked
+    expect(files.map(({ name, type, size }) => ({ name, type, size }))).toEqual([
+      { name: 'form.DOCX', type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', size: 1 },
+      { name: 'lease.pdf', type: 'application/pdf', size: 4 },
+    ])
+    // The upload finds the bytes by the picked path.
+    expect(files.map((file) => local.get(file.path)?.name)).toEqual(['form.DOCX', 'lease.pdf'])
+  })
+
+  it('rejects when the user cancels', async () => {
+    const media = createMedia(new LocalFiles(), createOverlays())
+    const picked = media.chooseFile({ count: 1, extensions: ['pdf'] })
+    shownInput().dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toThrow('chooseFile:fail cancel')
+    expect(document.querySelectorAll('input')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test'
+import { appReady, dialog, openApp, shownPage, titleBar } from './support'
+
+// The brand colour is set once as a variable; each Vant control's style, fetched later with its
+// page or popup, must not put Vant's own defaults back.
+
+const BRAND = 'rgb(250, 110, 40)'
+/** Vant's own primary colour, which the app leaves to Vant's dialogs. */
+const VANT_BLUE = 'rgb(25, 137, 250)'
+const AUTH_PAGE = 'pages/package_login/mp_weixin/authentication'
+const AUTH_CODE = '**/assets/authentication-*.js'
+
+test.describe('theme', () => {
+  test('the brand colour reaches the views and the Vant buttons of a popup fetched later', async ({ page }) => {
+    await openApp(page)
+    const home = shownPage(page)
+    await expect(home.locator('.home__notice')).toHaveCSS('color', BRAND)
+    await expect(home.locator('.home__tab--on')).toHaveCSS('color', 'rgb(50, 50, 51)')
+
+    await home.locator('.filter-row__item').filter({ hasText: '户型' }).click()
+    const confirm = page.locator('.filter-sheet:visible').getByRole('button', { name: '确定' })
+    await expect(confirm).toHaveCSS('background-color', BRAND)
+    await expect(confirm).toHaveCSS('border-top-color', BRAND)
+  })
+
+  test("Vant's dialogs keep their own colours", async ({ page }) => {
+    await openApp(page)
+    await shownPage(page).locator('.home__notice-title').first().click()
+    await expect(dialog(page).locator('.van-dialog__confirm')).toHaveCSS('color', VANT_BLUE)
+  })
+
+  test('a page whose code cannot be fetched offers a reload in the brand colour, which reopens it', async ({ page }) => {
+    await page.route(AUTH_CODE, (route) => route.abort())
+    await openApp(page, AUTH_PAGE)
+    const retry = shownPage(page).getByRole('button', { name: '重新加载' })
+    await expect(retry).toHaveCSS('background-color', BRAND)
+
+    await page.unroute(AUTH_CODE)
+    await Promise.all([page.waitForEvent('load'), retry.click()])
+    await appReady(page)
+    await expect(shownPage(page)).toHaveAttribute('data-route', AUTH_PAGE)
+    await expect(titleBar(page)).toHaveText('授权登录')
+    await expect(shownPage(page).getByRole('button', { name: '一键授权手机号' })).toBeVisible()
+  })
+})
