@@ -48,6 +48,25 @@ export default tseslint.config(
   { files: ['src/**/*.ts'], ignores: ['src/host/web/**'], rules: { ...browserOnly, ...headlessImports } },
   { files: ['src/**/*.vue'], rules: browserOnly },
   {
+    // The operation declarations are schemas for the service; the phone needs only their types.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/api/**', '**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/*', '!**/api/index', '!**/api/operations', '@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: 'Operation declarations reach the app as types only: use `import type`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Where the kit is allowed, it comes one component at a time with its own style.
     files: ['src/**/*.vue', 'src/host/web/**/*.ts'],
     rules: {

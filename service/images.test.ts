@@ -46,6 +46,8 @@ describe('serving pictures', () => {
     '/static/images/logo.jpg',
     '/images/banner-1.png',
     '/images/house/cover_2.jpg',
+    '/images/constructor.png',
+    '/images/toString.png',
   ])('%s answers an SVG picture', async (url) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)

@@ -51,15 +51,15 @@ function houseRoom(name: string, index: number): RoomKind {
   return ROOM_ORDER[(index - 1) % 4]
 }
 
-const FIXED: Record<string, () => string> = {
-  ...Object.fromEntries(Object.entries({ ...tabIcons(), ...mineIcons() }).map(([k, v]) => [k, () => v])),
-  unlogin: unloginAvatar,
-  'login-logo': loginLogo,
-  logo: appLogo,
-  zfb: alipayMark,
-  qianbao: wallet,
-  'id-bg': () => identityBanner(...WIDE),
-}
+const FIXED = new Map<string, () => string>([
+  ...Object.entries({ ...tabIcons(), ...mineIcons() }).map(([k, v]): [string, () => string] => [k, () => v]),
+  ['unlogin', unloginAvatar],
+  ['login-logo', loginLogo],
+  ['logo', appLogo],
+  ['zfb', alipayMark],
+  ['qianbao', wallet],
+  ['id-bg', () => identityBanner(...WIDE)],
+])
 
 interface Rule {
   kind: string
@@ -130,13 +130,13 @@ function ruleFor(stem: string): [Rule, RegExpExecArray] | undefined {
 /** Which drawing a file name gets: "fixed" for the app's marks and icons, "hint" for names no rule knows. */
 export function pictureKind(file: string): string {
   const stem = stemOf(file)
-  return FIXED[stem] ? 'fixed' : (ruleFor(stem)?.[0].kind ?? 'hint')
+  return FIXED.has(stem) ? 'fixed' : (ruleFor(stem)?.[0].kind ?? 'hint')
 }
 
 /** The drawing for a picture's file name ("banner-qifengli.png", "tab/home.png"). */
 export function drawPicture(file: string): string {
   const stem = stemOf(file)
-  const fixed = FIXED[stem]
+  const fixed = FIXED.get(stem)
   if (fixed) return fixed()
   const found = ruleFor(stem)
   return found ? found[0].draw(found[1], stem) : byHint(stem)

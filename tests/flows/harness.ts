@@ -217,7 +217,6 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve))
  * never on time; the host clock's timers fire only when the test advances it.
  */
 export async function settle(app: AppContext): Promise<void> {
-  if (process.env.H2_MUTANT) { await turn(); return }
   for (let calm = 0; calm < 2; ) {
     const sends = network.sends
     const waiting = network.active > 0 || app.navigator.busy()
