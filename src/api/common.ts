@@ -43,6 +43,9 @@ export const pageFields = {
 /** A row id in a path segment. */
 export const PathId = Type.String({ pattern: '^\\d{1,12}$' })
 
+/** The path values of an operation with one id segment. */
+export const pathId = <N extends string>(name: N) => Type.Object({ [name]: PathId } as { [K in N]: typeof PathId })
+
 // ── Records ──────────────────────────────────────────────────────────────────
 
 export const Paged = <T extends TSchema>(row: T) => Type.Object({ rows: Type.Array(row), total: Type.Optional(Type.Number()) })

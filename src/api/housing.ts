@@ -1,6 +1,6 @@
 // Housing: banners, notices, projects and their houses, private listings, follows, viewings.
 import { Type, type Static } from '@sinclair/typebox'
-import { Open, pageFields, Paged, PathId, TextOrNumber, YesNo, type Declarations } from './common'
+import { Open, pageFields, Paged, PathId, pathId, TextOrNumber, YesNo, type Declarations } from './common'
 
 // ── Request fields ───────────────────────────────────────────────────────────
 
@@ -14,8 +14,6 @@ const roomCount = Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), roomCou
 const rentRange = Type.String({ maxLength: 8 })
 /** Empty (all) or a row id. */
 const idText = Type.String({ maxLength: 20, pattern: '^\\s*\\d{0,12}\\s*$' })
-
-const pathId = <N extends string>(name: N) => Type.Object({ [name]: PathId } as { [K in N]: typeof PathId })
 
 // ── Records ──────────────────────────────────────────────────────────────────
 

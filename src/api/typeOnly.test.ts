@@ -8,7 +8,10 @@ import { describe, expect, it } from 'vitest'
 const API = dirname(fileURLToPath(import.meta.url))
 const SRC = resolve(API, '..')
 /** Modules that build schemas at run time. */
-const SCHEMA_MODULES = ['common', 'files', 'account', 'housing', 'contract'].map((name) => join(API, name))
+/** Every module of the folder but the run-time catalogue (`index`, `operations`). */
+const SCHEMA_MODULES = readdirSync(API)
+  .filter((name) => /\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !['index.ts', 'operations.ts'].includes(name))
+  .map((name) => join(API, name.replace(/\.ts$/, '')))
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
