@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { encodeJsonQuery } from '../common/queryJson'
-import { routeUrl } from './routes'
+import { routeUrl, type LoadQuery } from './routes'
 import { parseTarget } from './url'
 
 describe('routeUrl', () => {
@@ -40,5 +40,15 @@ describe('route queries at typecheck', () => {
     // @ts-expect-error an agreement is one of two kinds
     routeUrl('pages/package_common/user_agree', { type: 'other' })
     expect(true).toBe(true)
+  })
+})
+
+describe('a route with two kinds of query', () => {
+  it('should take either kind whole and read every field of both', () => {
+    expect(routeUrl('pages/package_apply/apply_submit', { type: 'anew', applyId: 9 })).toBe('/pages/package_apply/apply_submit?type=anew&applyId=9')
+    // @ts-expect-error a resubmission needs the earlier application
+    routeUrl('pages/package_apply/apply_submit', { type: 'anew' })
+    const query: LoadQuery<'pages/package_apply/apply_submit'> = { type: 'new', id: '1', projectId: '2', applyId: undefined }
+    expect(Object.keys(query)).toContain('applyId')
   })
 })

@@ -17,14 +17,21 @@ export interface RouteQueries {
   'pages/package_notice/notice_detail': { rowId: string | number }
   'pages/package_common/user_agree': { type: 'user' | 'privacy' }
   'pages/package_common/webview': { url: string; type?: 'contract' | 'promise' }
-  'pages/package_apply/apply_submit': { id: string | number; type: 'new'; projectId: string | number }
+  'pages/package_apply/apply_submit':
+    | { id: string | number; type: 'new'; projectId: string | number }
+    | { type: 'anew'; applyId: string | number }
+  'pages/package_apply/apply_result': { applyId: string | number }
+  'pages/package_apply/apply_house_detail': { id: string | number; jumpType?: 'apply' }
+  'pages/package_house/apply_detail': { businessId: string | number }
   'pages/package_landlord/landlord_authentication': { status?: 'refuse' }
 }
 
 export type QueryOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
 
+type KeysOf<T> = T extends unknown ? keyof T : never
+
 /** What `onLoad` receives: each field as the text in the address, absent when the address lacks it. */
-export type LoadQuery<R extends RoutePath> = { readonly [K in keyof QueryOf<R>]?: string }
+export type LoadQuery<R extends RoutePath> = { readonly [K in KeysOf<QueryOf<R>>]?: string }
 
 /** The query argument of a route: none, optional when every field is, otherwise required. */
 export type QueryArgs<R extends RoutePath> = R extends keyof RouteQueries
