@@ -9,6 +9,7 @@ import { buildService, REPO_ROOT } from '../service/app'
 import { openDatabase } from '../service/db'
 import { runSeeds } from '../service/seed'
 import { chunkRecorder, type ChunkMap } from './bench/chunks'
+import { makePhoto, PHOTO_HEIGHT, PHOTO_WIDTH } from './bench/photo'
 import { addBenchProjects } from './bench/projects'
 import { chromiumLaunch } from './chromium'
 
@@ -25,6 +26,9 @@ const LIST_PAGE_SIZE = 20
 /** Pages to load by scrolling, after the first. */
 const SCROLL_PAGES = 10
 const PROJECT_LIST_PATH = '/api/app/index/getProjectApartment2'
+const UPLOAD_PATH = '/api/system/attachment/uploadApp'
+/** What a picked photo may cost (reported, not enforced): bytes sent, pick to uploaded, longest task. */
+const PHOTO_BUDGET = { bytes: 1024 * 1024, ms: 3000, taskMs: 100 }
 const PHONE = {
   viewport: { width: 390, height: 844 },
   userAgent:
@@ -43,6 +47,8 @@ interface Bench {
   demoToken(): Promise<string>
   /** Built files that have no place in the Home first load, with what they hold. */
   offLimits: ChunkMap
+  /** The request bodies' sizes of the uploads the service has received, in order. */
+  uploadedBytes: number[]
 }
 
 type Measurement = (bench: Bench) => Promise<Record<string, unknown>>
@@ -228,7 +234,53 @@ const scrollProjects: Measurement = async (bench) => {
   }
 }
 
-const measurements: Measurement[] = [homeFirstLoad, scrollProjects, pushFirstRender]
+const APPLY_FORM = 'section.page[data-route="pages/package_apply/apply_submit"]'
+
+/**
+ * A 12-megapixel photo picked into the form's first slot, from the pick to the uploaded mark.
+ * "worker": as phones run it. Chromium's CPU slowdown reaches the page's thread only, not a
+ * worker, so the re-encoding there runs at full speed. "page": the worker's chunk is refused,
+ * as on a browser without one, and the page's own thread re-encodes at the slowdown.
+ */
+async function measurePhoto(bench: Bench, where: 'worker' | 'page'): Promise<Record<string, unknown>> {
+  const page = await bench.newPage({ token: await bench.demoToken() })
+  if (where === 'page') await page.route(/\/assets\/worker-[^/]*\.js$/, (route) => route.abort())
+  let workers = 0
+  page.on('worker', () => workers++)
+  const photo = await makePhoto(page)
+  await page.goto(`${bench.origin}/#/pages/package_apply/apply_submit?id=1&type=new&projectId=1`)
+  // The phone is an Android one: the form first explains why it needs the camera.
+  await page.getByRole('dialog').getByRole('button', { name: '继续' }).click()
+  const form = page.locator(APPLY_FORM)
+  await form.locator('.upload-grid__trigger').first().waitFor()
+  await networkQuiet(page)
+  await page.evaluate(`document.addEventListener('change', () => (window.__benchPickedAt = performance.now()), { capture: true, once: true })`)
+  const sentBefore = bench.uploadedBytes.length
+  await form.locator('.upload-grid__trigger').first().click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles({ name: 'IMG_20250304_101500.jpg', mimeType: 'image/jpeg', buffer: photo })
+  const doneAt = await frameWhen(page, `!!document.querySelector('${APPLY_FORM} .upload-grid__done')`, 120_000)
+  const pickedAt = await page.evaluate<number>('window.__benchPickedAt')
+  const tasks = await longestTaskSince(page, pickedAt)
+  await page.context().close()
+  const sent = bench.uploadedBytes.slice(sentBefore).reduce((sum, bytes) => sum + bytes, 0)
+  const ms = Math.round(doneAt - pickedAt)
+  const key = where === 'worker' ? 'photo' : 'photoOnPage'
+  return {
+    ...(where === 'worker' && { photoPixels: `${PHOTO_WIDTH}x${PHOTO_HEIGHT}`, photoPickedBytes: photo.length, photoBudget: PHOTO_BUDGET }),
+    [`${key}WorkerStarted`]: workers > 0,
+    [`${key}UploadedBytes`]: sent,
+    [`${key}PickToUploadedMs`]: ms,
+    [`${key}LongestTaskMs`]: Math.round(tasks.longest),
+    [`${key}WithinBudget`]: sent <= PHOTO_BUDGET.bytes && ms <= PHOTO_BUDGET.ms && tasks.longest <= PHOTO_BUDGET.taskMs,
+  }
+}
+
+const photoUpload: Measurement = (bench) => measurePhoto(bench, 'worker')
+const photoUploadOnPage: Measurement = (bench) => measurePhoto(bench, 'page')
+
+const measurements: Measurement[] = [homeFirstLoad, scrollProjects, pushFirstRender, photoUpload, photoUploadOnPage]
 
 /** The seed, then enough projects for the first page, the scrolled ones, and more still to come. */
 function fillDatabase(dataDir: string): void {
@@ -246,10 +298,14 @@ async function main(): Promise<void> {
   const offLimits: ChunkMap = new Map()
   await build({ root: REPO_ROOT, logLevel: 'warn', plugins: [chunkRecorder(REPO_ROOT, offLimits)] })
   const dataDir = mkdtempSync(join(tmpdir(), 'qilan-bench-'))
+  const uploadedBytes: number[] = []
   let service: Awaited<ReturnType<typeof buildService>>
   try {
     fillDatabase(dataDir)
     service = await buildService({ dataDir, logger: false })
+    service.addHook('onRequest', async (request) => {
+      if (request.url.split('?')[0] === UPLOAD_PATH) uploadedBytes.push(Number(request.headers['content-length'] ?? 0))
+    })
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })
     throw error
@@ -263,6 +319,7 @@ async function main(): Promise<void> {
     const bench: Bench = {
       origin,
       offLimits,
+      uploadedBytes,
       async newPage(options = {}) {
         const context = await running.newContext(PHONE)
         await context.addInitScript(LONG_TASK_RECORDER)

@@ -48,14 +48,14 @@ describe('without a browser', () => {
       ran.push([command, ...args].join(' '))
       return 0
     })
-    expect(result).toEqual({ ok: false, message: expect.stringContaining('run `sudo apt-get install -y chromium`') })
+    expect(result).toEqual({ ok: false, message: expect.stringContaining('run `sudo apt-get install -y chromium fonts-noto-cjk`') })
     expect(ran).toEqual([])
   })
 
   it.each([
     { why: 'CHROME_PATH names nothing runnable', over: { env: { CHROME_PATH: notRunnable }, uid: 0 }, says: `CHROME_PATH is "${notRunnable}"` },
     { why: 'no apt-get', over: { hasAptGet: false, uid: 0 }, says: 'set CHROME_PATH' },
-    { why: 'no user ids on this platform', over: { uid: undefined }, says: 'sudo apt-get install -y chromium' },
+    { why: 'no user ids on this platform', over: { uid: undefined }, says: 'sudo apt-get install -y chromium fonts-noto-cjk' },
   ])('does not install when $why', ({ over, says }) => {
     const check = checkChromium(machine(over))
     expect(check.kind).toBe('missing')
@@ -72,14 +72,14 @@ describe('without a browser', () => {
       return 0
     }
     const result = ensureChromium(machine({ uid: 0, candidates: [where], isExecutable: (path) => installed.has(path) }), run)
-    expect(ran).toEqual(['apt-get update', 'apt-get install -y chromium'])
+    expect(ran).toEqual(['apt-get update', 'apt-get install -y chromium fonts-noto-cjk'])
     expect(result).toEqual({ ok: true, path: where, installed: true })
   })
 
   it.each([
     { why: 'the package list cannot be fetched', failing: 'update', ran: ['apt-get update'], says: '`apt-get update` exited with 100' },
-    { why: 'the package cannot be installed', failing: 'install', ran: ['apt-get update', 'apt-get install -y chromium'], says: '`apt-get install -y chromium` exited with 100' },
-    { why: 'the package put no browser where one is looked for', failing: 'none', ran: ['apt-get update', 'apt-get install -y chromium'], says: 'set CHROME_PATH' },
+    { why: 'the package cannot be installed', failing: 'install', ran: ['apt-get update', 'apt-get install -y chromium fonts-noto-cjk'], says: '`apt-get install -y chromium fonts-noto-cjk` exited with 100' },
+    { why: 'the package put no browser where one is looked for', failing: 'none', ran: ['apt-get update', 'apt-get install -y chromium fonts-noto-cjk'], says: 'set CHROME_PATH' },
   ])('stops with a message when $why', ({ failing, ran, says }) => {
     const seen: string[] = []
     const result = ensureChromium(machine({ uid: 0 }), (command, args) => {

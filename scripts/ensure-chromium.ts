@@ -20,7 +20,7 @@ export type ChromiumCheck =
 
 const INSTALL = [
   ['apt-get', 'update'],
-  ['apt-get', 'install', '-y', 'chromium'],
+  ['apt-get', 'install', '-y', 'chromium', 'fonts-noto-cjk'],
 ] as const
 
 export function checkChromium(machine: Machine): ChromiumCheck {
@@ -42,7 +42,7 @@ export function checkChromium(machine: Machine): ChromiumCheck {
   if (machine.uid === 0) return { kind: 'install', commands: INSTALL }
   return {
     kind: 'missing',
-    message: 'Chromium is missing: run `sudo apt-get install -y chromium` (or set CHROME_PATH to a Chromium or Chrome).',
+    message: 'Chromium is missing: run `sudo apt-get install -y chromium fonts-noto-cjk` (or set CHROME_PATH to a Chromium or Chrome).',
   }
 }
 

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join, resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerCatalogue } from './catalogue'
 import type { ServiceContext } from './context'
+import { REPO_ROOT } from './dataDir'
 import { openDatabase } from './db'
 import { registerUploadServing, UPLOAD_LIMIT_BYTES } from './files'
 import { registerImages } from './images'
@@ -13,8 +13,9 @@ import { handlers } from './routes'
 import { runSeeds } from './seed'
 import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
+import { registerTemplates } from './templates'
 
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+export { REPO_ROOT } from './dataDir'
 
 export interface ServiceOptions {
   /** Holds the database and the uploaded files; created when missing. */
@@ -58,6 +59,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerCatalogue(app, handlers, service)
     registerImages(app)
     registerUploadServing(app, service)
+    registerTemplates(app)
     await registerStatic(app, staticDir)
     app.setNotFoundHandler((request, reply) =>
       isApiRequest(request) ? answerApiNotFound(reply) : answerPageNotFound(request, reply, staticDir),

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountSchema } from './schema/account'
 import { housingSchema } from './schema/housing'
+import { leaseSchema } from './schema/lease'
 
 export type Db = Database.Database
 
@@ -70,6 +71,7 @@ const migrations: readonly string[] = [
   `,
   accountSchema,
   housingSchema,
+  leaseSchema,
 ]
 
 export function migrate(db: Db): void {

@@ -19,6 +19,7 @@ export const Code = {
   wrongMethod: '4005',
   notAvailable: '4040',
   tooLarge: '4130',
+  unsupportedType: '4131',
   unauthorized: 401,
   fault: 500,
 } as const

@@ -7,6 +7,7 @@ import { noticePoster } from './drawings/documents'
 import { MARK_PATHS } from './drawings/marks'
 import { fitSize, textWidth, wrapText } from './drawings/svg'
 import { drawPicture, pictureFor, pictureKind, registerImages } from './images'
+import { PAPERS } from './seed/lease/papers'
 import { startTestService } from './testing'
 
 const app = Fastify()
@@ -86,6 +87,9 @@ const KINDS: readonly { kind: string; names: [string, string]; frame: number }[]
   { kind: 'plan', names: ['house-desc-qfl-1.png', 'house-desc-kcg-4.png'], frame: 3 / 2 },
   { kind: 'notice thumbnail', names: ['notice-thumb-1.png', 'notice-thumb-upgrade.png'], frame: 112 / 84 },
   { kind: 'notice picture', names: ['notice-3.png', 'notice-upgrade.png'], frame: 690 / 400 },
+  { kind: 'applicant paper', names: ['lease-form-1.png', 'lease-nohouse-2.png'], frame: 480 / 640 },
+  { kind: 'applicant paper', names: ['lease-edu-3.png', 'lease-marry-4.png'], frame: 640 / 452 },
+  { kind: 'applicant paper', names: ['lease-idfront-5.png', 'lease-idback-6.png'], frame: 640 / 404 },
   { kind: 'hint', names: ['mine-bg.png', 'somewhere.png'], frame: 0 },
 ]
 
@@ -131,9 +135,9 @@ describe('drawing pictures', () => {
     ['home', '#999999'],
     ['message', '#999999'],
     ['mine', '#999999'],
-    ['homeSelect', '#41cc5a'],
-    ['messageSelect', '#41cc5a'],
-    ['mineSelect', '#41cc5a'],
+    ['homeSelect', '#fa6e28'],
+    ['messageSelect', '#fa6e28'],
+    ['mineSelect', '#fa6e28'],
   ])('draws the tab icon %s in %s', (name, colour) => {
     const picture = pictureFor(`${name}.png`)!
     expect(picture).toContain(`stroke="${colour}"`)
@@ -179,6 +183,18 @@ describe('what the pictures show', () => {
     ['notice-thumb-upgrade.png', '通知'],
   ])('heads the thumbnail %s with "%s"', (name, word) => {
     expect(textsOf(drawPicture(name))[0]).toBe(word)
+  })
+
+  it.each(Object.entries(PAPERS))("marks the photograph of the applicant's %s with what it is", (kind, paper) => {
+    const texts = textsOf(drawPicture(`lease-${kind}-1.png`))
+    // The portrait side of an identity card carries no title, only its fields.
+    const mark = paper.shape === 'card front' ? '公民身份号码' : paper.title
+    expect(texts.some((t) => t?.includes(mark))).toBe(true)
+  })
+
+  it('draws a paper of a kind the seed does not know as any other unknown name', () => {
+    expect(drawPicture('lease-unknown-1.png')).toBe(drawPicture('lease-unknown-1.png'))
+    expect(textsOf(drawPicture('lease-unknown-1.png')).join('')).not.toContain('unknown')
   })
 
   it('titles the picture inside a notice with that notice', () => {

@@ -3,10 +3,12 @@ import { backdrop, banner, facade } from './drawings/buildings'
 import { identityBanner, noticePoster, noticeThumb, noticeWord } from './drawings/documents'
 import { alipayMark, appLogo, loginLogo, markTile, mineIcons, tabIcons, unloginAvatar, wallet } from './drawings/marks'
 import { floorPlan, room, type RoomKind } from './drawings/rooms'
+import { certificate, identityCard, paperSheet } from './drawings/papers'
 import { randomFor, svg } from './drawings/svg'
 import { BANNERS } from './seed/housing/banners'
 import { NOTICES } from './seed/housing/notices'
 import { HOUSE_KINDS, PROJECTS } from './seed/housing/projects'
+import { isPaperKind, PAPERS, type PaperKind } from './seed/lease/papers'
 
 // The pictures the app asks for are drawn here as SVG, so the project ships no binary art. Requests
 // name them "*.png"; the reply says what they really are. Each is drawn from its name, so it is the
@@ -23,6 +25,10 @@ const POSTER: [number, number] = [690, 400]
 const PLAN: [number, number] = [690, 460]
 const WIDE: [number, number] = [750, 400]
 const GENERIC: [number, number] = [400, 300]
+// Photographs of an applicant's papers: a portrait sheet, a landscape certificate, a card.
+const SHEET: [number, number] = [480, 640]
+const CERTIFICATE: [number, number] = [640, 452]
+const CARD: [number, number] = [640, 404]
 
 const stemOf = (path: string) => path.replace(/^.*\//, '').replace(/\.[A-Za-z0-9]+$/, '')
 
@@ -67,8 +73,27 @@ interface Rule {
   draw(m: RegExpExecArray, stem: string): string
 }
 
+function paper(kind: PaperKind, stem: string): string {
+  const p: (typeof PAPERS)[PaperKind] = PAPERS[kind]
+  switch (p.shape) {
+    case 'sheet':
+      return paperSheet(stem, { title: p.title, seal: 'seal' in p && p.seal, table: 'table' in p && p.table }, ...SHEET)
+    case 'certificate':
+    case 'booklet':
+      return certificate(stem, p.title, p.shape === 'booklet', ...CERTIFICATE)
+    case 'card front':
+    case 'card back':
+      return identityCard(stem, p.shape === 'card front' ? 'front' : 'back', ...CARD)
+  }
+}
+
 /** Names the seed gives its pictures, and what each draws. */
 const RULES: readonly Rule[] = [
+  {
+    kind: 'applicant paper',
+    pattern: /^lease-([a-z]+)-\d{1,3}$/,
+    draw: (m, stem) => (isPaperKind(m[1]) ? paper(m[1], stem) : byHint(stem)),
+  },
   {
     kind: 'banner',
     pattern: /^banner-[\w-]+$/,

@@ -1,12 +1,12 @@
 import { networkInterfaces } from 'node:os'
-import { join, resolve } from 'node:path'
-import { buildService, REPO_ROOT } from './app'
+import { buildService } from './app'
 import { startBanner } from './banner'
+import { dataDirOf } from './dataDir'
 import { logSender } from './sms'
 
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '0.0.0.0'
-const dataDir = process.env.DATA_DIR ? resolve(process.env.DATA_DIR) : join(REPO_ROOT, 'data')
+const dataDir = dataDirOf(process.env)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}".`)

@@ -33,7 +33,6 @@ export const loginLogo = () =>
 export const appLogo = () => svg(160, 160, markTile(0, 0, 160, 8))
 
 const GREY = '#999999'
-const GREEN = '#41cc5a'
 
 const icon = (paths: string, color: string) =>
   svg(
@@ -48,12 +47,12 @@ const TAB_PATHS: Record<string, string> = {
   mine: '<circle cx="40.5" cy="29" r="12"/><path d="M17 66 C17 52 28 45 40.5 45 C53 45 64 52 64 66"/>',
 }
 
-/** The tab bar's icons: grey, and green when selected ("homeSelect"). */
+/** The tab bar's icons: grey, and in the brand when selected ("homeSelect"). */
 export const tabIcons = (): Record<string, string> =>
   Object.fromEntries(
     Object.entries(TAB_PATHS).flatMap(([name, paths]) => [
       [name, icon(paths, GREY)],
-      [name + 'Select', icon(paths, GREEN)],
+      [name + 'Select', icon(paths, BRAND)],
     ]),
   )
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
+import { envelope, HEADERS, multipart, PIXEL_PNG, TINY_PDF } from '../testing'
 import { accountFixture, type AccountFixture } from './account/fixture'
 import type { ProfileReply } from './account/users'
 import type { UploadReply } from './upload'
@@ -15,9 +15,9 @@ afterAll(() => f.close())
 const profile = async (token: string) => (await f.post<ProfileReply>('app/auth/getAppUserInfo', {}, token)).data!
 const update = (token: string, body: unknown) => f.post<ProfileReply>('app/tsUser/updateUserInfo', body, token)
 
-async function upload(token: string | undefined, type = 'image/png', name = 'avatar.png', host = 'phone.test:8080') {
+async function upload(token: string | undefined, type = 'image/png', name = 'avatar.png', host = 'phone.test:8080', bytes = PIXEL_PNG) {
   const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(PIXEL_PNG)], { type }), name)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
   const body = await multipart(form)
   const reply = await f.app.inject({
     method: 'POST',
@@ -104,7 +104,7 @@ describe('changing the avatar and nickname', () => {
   })
 
   it("refuses a file that is not a picture, or another user's picture", async () => {
-    const pdf = await upload(tenant, 'application/pdf', 'doc.pdf')
+    const pdf = await upload(tenant, 'application/pdf', 'doc.pdf', undefined, TINY_PDF)
     expect((await update(tenant, { nickname: '小岚', headUrl: pdf.url })).code).toBe('4113')
     const other = await f.signIn('13512349003')
     const theirs = await upload(other)

@@ -9,11 +9,15 @@ import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
 import { accountFixture, type AccountFixture } from './account/fixture'
 import { idCheckChar } from './account/idNumber'
 import { handlers } from './index'
+import { applicationForm, DEMO_TENANT, requiredLists } from './lease/testkit'
 
 let f: AccountFixture
 /** A signed-in user for the operations that need one, and ids of seeded records. */
 let token: string
 let ids: { notice: string; project: string; house: string; listing: string }
+/** The seeded tenant with applications in every state, and a house none of them is for. */
+let demo: string
+let freeHouse: string
 
 const rowsOf = (reply: Envelope) => (Array.isArray(reply.data) ? reply.data : (reply.data as { rows: unknown[] }).rows) as { rowId: string }[]
 
@@ -26,6 +30,8 @@ beforeAll(async () => {
   const houses = await f.get(`app/apartment/getHouseLeaseList?projectId=${project}`)
   const listings = await f.get('app/apartment/queryThirdHousePage?current=1&pageSize=1')
   ids = { notice: rowsOf(notices)[0].rowId, project, house: rowsOf(houses)[0].rowId, listing: rowsOf(listings)[0].rowId }
+  demo = await f.signIn(DEMO_TENANT.phone)
+  freeHouse = rowsOf(houses)[4].rowId
 })
 afterAll(() => f.close())
 
@@ -40,6 +46,17 @@ async function upload(): Promise<Envelope> {
 async function signOut(): Promise<Envelope> {
   const own = await f.post<{ token: string }>('app/auth/mpAuthorizedLoginApartment', { code: 'contract-sign-out' })
   return f.post('app/auth/appLogoutApartment', {}, own.data!.token)
+}
+
+async function apply(): Promise<Envelope> {
+  const applicant = { realName: DEMO_TENANT.qualification.realName, idNo: DEMO_TENANT.qualification.idNo, nickname: DEMO_TENANT.nickname }
+  const form = applicationForm(applicant, { houseLeaseId: freeHouse, projectId: ids.project }, await requiredLists(f, demo), f.now())
+  return f.post('app/apartment/leaseHouseApply', form, demo)
+}
+
+async function demoApplication(): Promise<string> {
+  const page = await f.get<{ rows: { leaseApplyId: string }[] }>('app/apartment/queryHouseApplyPageByUserId?current=1&pageSize=1', demo)
+  return page.data!.rows[0].leaseApplyId
 }
 
 function identityNumber(): string {
@@ -86,6 +103,13 @@ const served: [DeclaredName, () => Promise<Envelope>][] = [
   ['attentionThirdHouseApi', () => f.get(`app/apartment/attentionThirdHouse/${ids.listing}`, token)],
   ['queryAttentionThirdHouseApi', () => f.get('app/apartment/queryAttentionThirdHouse?current=1&pageSize=10', token)],
   ['appointmentThirdHouseApi', () => f.get(`app/apartment/appointmentThirdHouse/${ids.listing}`, token)],
+  ['getCommitmentUrlApi', () => f.get('app/apartment/getCommitmentUrl')],
+  ['getApplyFileApi', () => f.post('system/template/code', { templateCode: '/property/houseLease/apply' })],
+  ['getLeaseHouseApplyApi', apply],
+  ['getQueryHouseApplyPageByUserIdApi', () => f.get('app/apartment/queryHouseApplyPageByUserId?current=1&pageSize=20', demo)],
+  ['leaseHouseApplyDetialApi', async () => f.get(`app/apartment/leaseHouseApplyDetial/${await demoApplication()}`, demo)],
+  ['getQueryHouseApplyInfoApi', async () => f.get(`app/apartment/queryHouseApplyInfo/${await demoApplication()}`, demo)],
+  ['getQueryMessagePageByUserIdApi', () => f.get('app/apartment/queryMessagePageByUserId?current=1&pageSize=10', demo)],
 ]
 
 describe('the declared operations', () => {

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../auth'
 import type { Envelope } from '../envelope'
 import { STORED_NAME, UPLOAD_LIMIT_BYTES } from '../files'
-import { envelope, HEADERS, multipart, PIXEL_PNG, startTestService, type TestService } from '../testing'
+import { DOC_TYPE, DOCX_TYPE } from '../fileTypes'
+import { envelope, HEADERS, multipart, PIXEL_PNG, startTestService, TINY_PDF, type TestService } from '../testing'
 import type { UploadReply } from './upload'
 
 let service: TestService
@@ -42,6 +43,16 @@ async function upload(
   })
   return envelope(response) as Envelope<UploadReply>
 }
+
+const bytes = (...parts: (string | number[])[]) =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))))
+const OLE_HEAD = bytes([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1], '\0'.repeat(24))
+const ZIP_HEAD = bytes('PK', [3, 4], '\0'.repeat(26), '[Content_Types].xml')
+const JPEG = bytes([0xff, 0xd8, 0xff, 0xe0], '\0\x10JFIF\0')
+const WEBP = bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 ')
+const HEIC = bytes([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0], 'mif1heic')
+const HEIF = bytes([0, 0, 0, 0x18], 'ftypmif1', [0, 0, 0, 0], 'mif1heic')
+const GIF = bytes('GIF89a', [1, 0, 1, 0])
 
 describe('uploadApi', () => {
   it('stores the file under a generated name and serves it back at the returned url', async () => {
@@ -92,6 +103,30 @@ describe('uploadApi', () => {
     db.close()
   })
 
+  it.each([
+    ['a JPEG photo', JPEG, 'image/jpeg', 'IMG_0001.jpg', 'image/jpeg', '.jpg'],
+    ['a PNG picture', PIXEL_PNG, 'image/png', 'scan.png', 'image/png', '.png'],
+    ['a WebP picture', WEBP, 'image/webp', 'photo.webp', 'image/webp', '.webp'],
+    ['a GIF picture', GIF, 'image/gif', 'a.gif', 'image/gif', '.gif'],
+    ['an iPhone HEIC photo', HEIC, 'image/heic', 'IMG_0002.HEIC', 'image/heic', '.heic'],
+    ['a HEIF photo with no type given', HEIF, '', 'IMG_0003.heif', 'image/heif', '.heif'],
+    ['a PDF', TINY_PDF, 'application/pdf', '租住申请表.pdf', 'application/pdf', '.pdf'],
+    ['a PDF a scanner put a line before', bytes('\r\n', TINY_PDF.toString('latin1')), 'application/pdf', 'scan.pdf', 'application/pdf', '.pdf'],
+    ['a Word 97 document', OLE_HEAD, DOC_TYPE, '劳动合同.doc', DOC_TYPE, '.doc'],
+    ['a Word document named .doc without a type', OLE_HEAD, 'application/octet-stream', '承诺书.DOC', DOC_TYPE, '.doc'],
+    ['a Word document', ZIP_HEAD, DOCX_TYPE, '承诺书.docx', DOCX_TYPE, '.docx'],
+    ['a Word document the picker gave no type', ZIP_HEAD, '', '承诺书.docx', DOCX_TYPE, '.docx'],
+    ['a JPEG its phone called a PNG', JPEG, 'image/png', 'photo.png', 'image/jpeg', '.jpg'],
+  ])('takes %s, stored as what its content is', async (_case, content, type, name, storedType, extension) => {
+    const reply = await upload({ file: { bytes: content, type, name } })
+    expect(reply.code).toBe('200')
+    expect(reply.data!.path.endsWith(extension)).toBe(true)
+    const db = service.openDb()
+    const row = db.prepare('SELECT mime_type FROM attachments WHERE file_id = ?').get(reply.data!.fileId) as { mime_type: string }
+    db.close()
+    expect(row.mime_type).toBe(storedType)
+  })
+
   describe('refusals', () => {
     let filesBefore: string[]
     beforeEach(() => {
@@ -105,7 +140,9 @@ describe('uploadApi', () => {
     })
 
     it('accepts a file of exactly 10 MB', async () => {
-      const reply = await upload({ file: { bytes: new Uint8Array(UPLOAD_LIMIT_BYTES) } })
+      const bytes = new Uint8Array(UPLOAD_LIMIT_BYTES)
+      bytes.set(PIXEL_PNG)
+      const reply = await upload({ file: { bytes } })
       expect(reply.code).toBe('200')
     })
 
@@ -120,6 +157,21 @@ describe('uploadApi', () => {
       expect(readdirSync(uploadsDir())).toEqual(filesBefore)
     })
 
+    it.each([
+      ['a web page', bytes('<!doctype html><script>alert(1)</script>'), 'text/html', 'x.html'],
+      ['a page that calls itself a picture', bytes('<html><body>hi</body></html>'), 'image/png', 'x.png'],
+      ['an SVG drawing, which may carry scripts', bytes('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', 'a.svg'],
+      ['a spreadsheet', ZIP_HEAD, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'a.xlsx'],
+      ['a ZIP archive', ZIP_HEAD, 'application/zip', 'a.zip'],
+      ['an old Excel file', OLE_HEAD, 'application/vnd.ms-excel', 'a.xls'],
+      ['plain text named .pdf', bytes('not a pdf'), 'application/pdf', 'a.pdf'],
+      ['a program', bytes([0x7f], 'ELF', [2, 1, 1]), 'application/octet-stream', 'run'],
+    ])('refuses %s with a clear message and keeps nothing of it', async (_case, content, type, name) => {
+      const reply = await upload({ file: { bytes: content, type, name } })
+      expect(reply).toMatchObject({ code: '4131', msg: '仅支持上传 jpg、png、webp、heic 格式的图片或 pdf、doc、docx 格式的文件' })
+      expect(readdirSync(uploadsDir())).toEqual(filesBefore)
+    })
+
     it('refuses a request that is not a form upload', async () => {
       const reply = envelope(
         await service.app.inject({ method: 'POST', url: '/api/system/attachment/uploadApp', headers: HEADERS, payload: { file: 'x' } }),
@@ -130,12 +182,17 @@ describe('uploadApi', () => {
 })
 
 describe('serving stored files', () => {
-  it('serves a type a browser could run as a download, never as a page', async () => {
-    const reply = await upload({ file: { bytes: new TextEncoder().encode('<script>alert(1)</script>'), type: 'text/html', name: 'x.html' } })
-    expect(reply.data?.path).toMatch(/\.bin$/)
-    const served = await service.app.inject({ method: 'GET', url: '/' + reply.data!.path })
-    expect(served.headers['content-type']).toBe('application/octet-stream')
+  it('never keeps a page a browser could run, and serves what it cannot show as a download', async () => {
+    const before = readdirSync(uploadsDir())
+    const page = await upload({ file: { bytes: new TextEncoder().encode('<script>alert(1)</script>'), type: 'text/html', name: 'x.html' } })
+    expect(page.code).toBe('4131')
+    expect(readdirSync(uploadsDir())).toEqual(before)
+
+    const word = await upload({ file: { bytes: OLE_HEAD, type: DOC_TYPE, name: '劳动合同.doc' } })
+    const served = await service.app.inject({ method: 'GET', url: '/' + word.data!.path })
+    expect(served.headers['content-type']).toBe(DOC_TYPE)
     expect(served.headers['content-disposition']).toBe('attachment')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
   it.each([

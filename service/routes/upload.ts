@@ -3,7 +3,8 @@ import type { StoredFile as UploadedFile } from '../../src/api/common'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { Code, Message, refuse, Refusal } from '../envelope'
-import { discardUpload, recordUpload, storedType, UPLOAD_LIMIT_BYTES, writeUpload, type StoredFile } from '../files'
+import { discardUpload, keepUpload, receiveUpload, recordUpload, UPLOAD_LIMIT_BYTES, type ReceivedFile } from '../files'
+import { sniffType, UNSUPPORTED_MESSAGE } from '../fileTypes'
 import type { HandlerMap } from '../handler'
 import { absoluteUrl } from '../origin'
 
@@ -32,8 +33,9 @@ function refuseMultipartError(error: unknown): never {
 
 async function receive(request: FastifyRequest, service: ServiceContext) {
   const fields: Record<string, string> = {}
-  let stored: StoredFile | undefined
+  let stored: ReceivedFile | undefined
   let clientName = ''
+  let declaredType = ''
   try {
     for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })) {
       if (part.type === 'field') {
@@ -46,14 +48,15 @@ async function receive(request: FastifyRequest, service: ServiceContext) {
         continue
       }
       clientName = file.filename
-      stored = await writeUpload(service, file.file, storedType(file.mimetype, file.filename))
+      declaredType = file.mimetype
+      stored = await receiveUpload(service, file.file)
       if (file.file.truncated) refuse(Code.tooLarge, TOO_LARGE_MESSAGE)
     }
   } catch (error) {
-    if (stored) await discardUpload(service, stored.storedName)
+    if (stored) await discardUpload(service, stored.partName)
     refuseMultipartError(error)
   }
-  return { fields, stored, clientName }
+  return { fields, stored, clientName, declaredType }
 }
 
 export const uploadHandlers: HandlerMap = {
@@ -62,12 +65,18 @@ export const uploadHandlers: HandlerMap = {
     auth: 'optional',
     async handle({ request, service, user }): Promise<UploadReply> {
       if (!request.isMultipart()) refuse(Code.badRequest, '请以表单方式上传文件')
-      const { fields, stored, clientName } = await receive(request, service)
-      if (!stored) refuse(Code.badRequest, '请选择要上传的文件')
-      if (stored.size === 0) {
-        await discardUpload(service, stored.storedName)
+      const { fields, stored: received, clientName, declaredType } = await receive(request, service)
+      if (!received) refuse(Code.badRequest, '请选择要上传的文件')
+      if (received.size === 0) {
+        await discardUpload(service, received.partName)
         refuse(Code.badRequest, '上传的文件为空')
       }
+      const mimeType = sniffType(received.head, declaredType, clientName)
+      if (!mimeType) {
+        await discardUpload(service, received.partName)
+        refuse(Code.unsupportedType, UNSUPPORTED_MESSAGE)
+      }
+      const stored = await keepUpload(service, received, mimeType)
       const fileName = cleanName(fields.fileDispName) || cleanName(clientName) || stored.storedName
       recordUpload(service, stored, fileName, user?.id ?? null)
       return { url: absoluteUrl(request, stored.path), path: stored.path, fileId: stored.fileId, fileName }

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts'
 import { seedCommunities } from './communities'
 import { seedDictionaries } from './dictionaries'
 import { seedHousing } from './housing'
+import { seedLease } from './lease'
 
 export interface Seed {
   /** Recorded in `meta` once applied; never rename a seed that has shipped. */
@@ -16,6 +17,7 @@ export const seeds: readonly Seed[] = [
   { name: 'communities', run: seedCommunities },
   { name: 'accounts', run: seedAccounts },
   { name: 'housing', run: seedHousing },
+  { name: 'lease', run: (db) => seedLease(db) },
 ]
 
 export function runSeeds(db: Db, list: readonly Seed[] = seeds): void {

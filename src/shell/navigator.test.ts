@@ -35,6 +35,7 @@ function setup(options: { hooks?: Partial<Record<string, Partial<PageModel>>>; d
         onShow: () => (log.push(`${name}:onShow`), extra.onShow?.()),
         onHide: () => (log.push(`${name}:onHide`), extra.onHide?.()),
         onUnload: () => (log.push(`${name}:onUnload`), extra.onUnload?.()),
+        ...(extra.onBeforeLeave && { onBeforeLeave: extra.onBeforeLeave }),
       }
       models.push(model)
       return model
@@ -253,6 +254,78 @@ describe('interceptors', () => {
     await nav.switchTab({ url: '/pages/package/mine' })
     await nav.navigateBack()
     expect(interceptor).not.toHaveBeenCalled()
+  })
+})
+
+describe('asking before a page is left', () => {
+  const FORM = 'pages/package_apply/apply_submit'
+  const routesTo = ['/pages/package/index', '/pages/package_house/house_detail', `/${FORM}`]
+
+  async function atForm(onBeforeLeave: PageModel['onBeforeLeave']) {
+    const env = setup({ hooks: { [FORM]: { onBeforeLeave } } })
+    await env.nav.reLaunch({ url: routesTo[0] })
+    for (const url of routesTo.slice(1)) await env.nav.navigateTo({ url })
+    env.take()
+    return env
+  }
+
+  it.each<{ name: string; answer: () => boolean | Promise<boolean>; leaves: boolean; fault?: boolean }>([
+    { name: 'true', answer: () => true, leaves: true },
+    { name: 'false', answer: () => false, leaves: false },
+    { name: 'a promise of true', answer: () => Promise.resolve(true), leaves: true },
+    { name: 'a promise of false', answer: () => Promise.resolve(false), leaves: false },
+    { name: 'a fault, reported', answer: () => Promise.reject(new Error('broken')), leaves: true, fault: true },
+    { name: 'a service failure, not reported', answer: () => Promise.reject(new ServiceError({ code: 500, msg: 'x' }, 'service')), leaves: true },
+  ])('a top page answering $name is left: $leaves', async ({ answer, leaves, fault }) => {
+    const { nav, take, routes, errors } = await atForm(answer)
+    expect(await nav.navigateBack()).toBe(leaves)
+    expect(routes().at(-1)).toBe(leaves ? 'pages/package_house/house_detail' : FORM)
+    expect(take()).toEqual(leaves ? ['apply_submit:onUnload', 'house_detail:onShow'] : [])
+    expect(errors).toHaveLength(fault ? 1 : 0)
+  })
+
+  it('asks the top page once when going back several pages, and no page below it', async () => {
+    const below = vi.fn(() => false)
+    const top = vi.fn(() => true)
+    const { nav, routes } = setup({ hooks: { 'pages/package_house/house_detail': { onBeforeLeave: below }, [FORM]: { onBeforeLeave: top } } })
+    await nav.reLaunch({ url: routesTo[0] })
+    for (const url of routesTo.slice(1)) await nav.navigateTo({ url })
+    expect(await nav.navigateBack({ delta: 2 })).toBe(true)
+    expect(routes()).toEqual(['pages/package/index'])
+    expect(top).toHaveBeenCalledTimes(1)
+    expect(below).not.toHaveBeenCalled()
+  })
+
+  it('holds later navigations until the answer, and is not asked with nothing below', async () => {
+    let answer: (leave: boolean) => void = () => undefined
+    const ask = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)))
+    const { nav, routes } = await atForm(ask)
+    const back = nav.navigateBack()
+    const forward = nav.navigateTo({ url: '/pages/package_apply/apply_result' })
+    await flush()
+    expect(nav.busy()).toBe(true)
+    expect(routes().at(-1)).toBe(FORM)
+    answer(false)
+    expect(await back).toBe(false)
+    await forward
+    expect(routes().slice(-2)).toEqual([FORM, 'pages/package_apply/apply_result'])
+
+    await nav.reLaunch({ url: `/${FORM}` })
+    ask.mockClear()
+    expect(await nav.navigateBack()).toBe(false)
+    expect(ask).not.toHaveBeenCalled()
+  })
+
+  it('is not asked when a redirect, a relaunch or a tab switch closes the page', async () => {
+    const ask = vi.fn(() => false)
+    const { nav, routes } = await atForm(ask)
+    await nav.redirectTo({ url: '/pages/package_apply/apply_result' })
+    for (const url of routesTo.slice(2)) await nav.navigateTo({ url })
+    await nav.switchTab({ url: '/pages/package/mine' })
+    for (const url of routesTo.slice(1)) await nav.navigateTo({ url })
+    await nav.reLaunch({ url: routesTo[0] })
+    expect(routes()).toEqual(['pages/package/index'])
+    expect(ask).not.toHaveBeenCalled()
   })
 })
 

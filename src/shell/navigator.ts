@@ -9,6 +9,11 @@ export interface PageModel {
   onShow?(): unknown
   onHide?(): unknown
   onUnload?(): unknown
+  /**
+   * Asked before going back closes this page while it is on top; false (or a promise of false)
+   * keeps it open. A page with unsent input asks the user here.
+   */
+  onBeforeLeave?(): boolean | Promise<boolean>
 }
 
 export interface PageInstance<M extends PageModel = PageModel> {
@@ -50,6 +55,7 @@ export interface Navigator {
   redirectTo(options: NavigateOptions): Promise<boolean>
   reLaunch(options: NavigateOptions): Promise<boolean>
   switchTab(options: NavigateOptions): Promise<boolean>
+  /** False when nothing lies below, or the top page's `onBeforeLeave` kept it open. */
   navigateBack(options?: { delta?: number }): Promise<boolean>
   setNavigationBarTitle(options: { title: string }): void
   addInterceptor(interceptor: Interceptor): void
@@ -75,7 +81,18 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     alive.splice(0, alive.length, ...live)
   }
 
-  const runHook = (page: PageInstance, hook: Exclude<keyof PageModel, 'onLoad'>) => settle(() => page.model[hook]?.())
+  const runHook = (page: PageInstance, hook: Exclude<keyof PageModel, 'onLoad' | 'onBeforeLeave'>) =>
+    settle(() => page.model[hook]?.())
+
+  /** A fault in the hook lets the page go: a broken question must not trap the user on it. */
+  async function mayLeave(page: PageInstance): Promise<boolean> {
+    try {
+      return (await page.model.onBeforeLeave?.()) !== false
+    } catch (error) {
+      if (!(error instanceof ServiceError)) options.onError(error)
+      return true
+    }
+  }
 
   /** Runs a hook; a fault, thrown or rejected, goes to `onError` and never into the navigation. */
   function settle(run: () => unknown): Promise<void> {
@@ -220,6 +237,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         const delta = Math.max(1, back.delta ?? 1)
         const count = Math.min(delta, stack.length - 1)
         if (count <= 0) return false
+        const leaving = stack[stack.length - 1]
+        if (leaving && !(await mayLeave(leaving))) return false
         for (const page of stack.splice(stack.length - count, count)) unload(page)
         refreshAlive()
         const top = stack[stack.length - 1]

@@ -71,7 +71,8 @@ export const pages: readonly (PageEntry & { path: RoutePath })[] = entries
 
 export const tabBar = {
   color: '#999',
-  selectedColor: '#41cc5a',
+  /** The brand (theme.css `--ql-brand`). */
+  selectedColor: '#fa6e28',
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
   height: '50px',

@@ -10,7 +10,9 @@ const rgb = (hex: string) => {
 }
 
 test.describe('tab bar', () => {
+  // Signed in: the Message tab sends a signed-out visitor on to the sign-in page.
   test('shows the three tabs with Home selected, and switches between them', async ({ page }) => {
+    await signInDemo(page)
     await openApp(page)
     const tabs = tabBar(page).getByRole('tab')
     await expect(tabs).toHaveText(['首页', '消息', '我的'])
@@ -35,6 +37,7 @@ test.describe('tab bar', () => {
   })
 
   test('a tab switch replaces the address, so going back leaves the app', async ({ page }) => {
+    await signInDemo(page)
     await openApp(page)
     await tapTab(page, '消息')
     await tapTab(page, '我的')
@@ -142,6 +145,8 @@ test.describe('addresses', () => {
   for (const entry of pages) {
     const open = entry.public === true
     test(`${entry.path} ${open ? 'opens with its title' : 'asks a signed-out user to sign in'}`, async ({ page }) => {
+      // A signed-out visitor is sent on from the Message tab to sign in (see the lease journeys).
+      if (entry.path === 'pages/package/message') await signInDemo(page)
       await openApp(page, entry.path)
       if (!open) {
         await expect(dialog(page)).toContainText(SIGN_IN_TEXT)

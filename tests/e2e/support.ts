@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { qualificationOf } from '../support/qualification'
 
 // Helpers for the browser journeys. They find things by what the user sees (tab texts, titles,
 // dialog buttons), so the pages' own markup can change without breaking the journeys.
@@ -115,6 +116,21 @@ export async function signInDemo(page: Page, who: keyof typeof DEMO_ACCOUNTS = '
   if (!token) throw new Error('the sign-in reply carried no token')
   await storeToken(page, token)
   return { phone, token }
+}
+
+/**
+ * A new account of its own, signed in and with a verified qualification, for a journey that
+ * changes what it owns (the demo accounts are shared by journeys running side by side).
+ */
+export async function signInVerified(page: Page): Promise<SignedIn> {
+  const signedIn = await signIn(page)
+  const reply = await page.request.post('/api/app/auth/mpIdNoBindingApartment', {
+    headers: { ...API_HEADERS, Authorization: signedIn.token },
+    data: { ...qualificationOf(signedIn.phone), loginChannel: '2' },
+  })
+  const body = (await reply.json()) as { code: unknown; msg?: string }
+  expect(String(body.code), body.msg).toBe('200')
+  return signedIn
 }
 
 /** Once per tab, so a sign-out inside the journey is not undone by the next reload. */

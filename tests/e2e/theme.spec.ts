@@ -5,8 +5,6 @@ import { appReady, dialog, openApp, shownPage, titleBar } from './support'
 // page or popup, must not put Vant's own defaults back.
 
 const BRAND = 'rgb(250, 110, 40)'
-/** Vant's own primary colour, which the app leaves to Vant's dialogs. */
-const VANT_BLUE = 'rgb(25, 137, 250)'
 const AUTH_PAGE = 'pages/package_login/mp_weixin/authentication'
 const AUTH_CODE = '**/assets/authentication-*.js'
 
@@ -23,10 +21,16 @@ test.describe('theme', () => {
     await expect(confirm).toHaveCSS('border-top-color', BRAND)
   })
 
-  test("Vant's dialogs keep their own colours", async ({ page }) => {
+  test("a dialog's confirm button is drawn in the brand colour", async ({ page }) => {
     await openApp(page)
     await shownPage(page).locator('.home__notice-title').first().click()
-    await expect(dialog(page).locator('.van-dialog__confirm')).toHaveCSS('color', VANT_BLUE)
+    await expect(dialog(page).locator('.van-dialog__confirm')).toHaveCSS('color', BRAND)
+  })
+
+  test("a picker's confirm is drawn in the brand colour", async ({ page }) => {
+    await openApp(page, 'pages/package_login/mp_weixin/idcard_verification')
+    await shownPage(page).getByText('学历', { exact: true }).click()
+    await expect(page.locator('.van-picker__confirm:visible')).toHaveCSS('color', BRAND)
   })
 
   test('a page whose code cannot be fetched offers a reload in the brand colour, which reopens it', async ({ page }) => {

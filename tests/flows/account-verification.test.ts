@@ -3,7 +3,7 @@ import type createVerification from '../../src/pages/package_login/mp_weixin/idc
 import { CHECKS, EDUCATION_DICT, VERIFIED_LINGER, VERIFIED_TEXT, type QualificationForm } from '../../src/pages/package_login/mp_weixin/idcard_verification'
 import { freshIdCard } from '../support/idCard'
 import { expectQualificationDialog, open, routes, signIn } from './account'
-import { settle, top, useFlows } from './harness'
+import { FetchRecorder, settle, top, useFlows } from './harness'
 
 type Verification = ReturnType<typeof createVerification>
 const VERIFY = 'app/auth/mpIdNoBindingApartment'
@@ -140,7 +140,10 @@ describe('a complete form', () => {
 
 describe('without the education dictionary', () => {
   it('should offer nothing and stop at the education check', async () => {
-    const { app, host } = await flows.boot({ url: '/pages/package_login/app_h5/login' })
+    // The picker follows the store, so the dictionaries must not arrive during the test.
+    const requests = new FetchRecorder()
+    requests.hold((path) => path.startsWith('app/dict/type/'))
+    const { app, host } = await flows.boot({ requests, url: '/pages/package_login/app_h5/login' })
     const phone = await signIn(app)
     const model = await open<Verification>(app, `/${VERIFY_ROUTE}`)
     expect(model.state.options).toEqual([])

@@ -126,11 +126,11 @@ describe('filters send exactly their fields', () => {
       expected: { ...privateBase, communityId: '102' },
     },
     {
-      name: 'private, a minimum area above the maximum, unchanged',
+      name: 'private, a minimum area above the maximum, swapped',
       tab: 1,
       set: (h) => Object.assign(h.state.area, { areaMin: '90', areaMax: '30' }),
       confirm: 'confirmArea',
-      expected: { ...privateBase, areaMin: '90', areaMax: '30' },
+      expected: { ...privateBase, areaMin: '30', areaMax: '90' },
     },
     { name: 'private, a rent range', tab: 1, set: (h) => (h.state.rentalRangeValue = '3'), confirm: 'confirmPrice', expected: { ...privateBase, monthRentSearch: '3' } },
     { name: 'private, a house type', tab: 1, set: (h) => (h.state.houseTypeValue = '2'), confirm: 'confirmHouseType', expected: { ...privateBase, roomNumSearch: '2' } },

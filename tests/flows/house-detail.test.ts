@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { SystemInfo } from '../../src/host/types'
 import type createHouseDetail from '../../src/pages/package_house/house_detail'
-import { LOADING_LINGER, LOCATION_REASON } from '../../src/pages/package_house/house_detail'
+import { LOADING_LINGER, LOCATION_REASON, NO_LOCATION } from '../../src/pages/package_house/house_detail'
 import type createThirdDetail from '../../src/pages/package_house/three_house_detail'
+import { NOTICE_TEXT as APPLY_NOTICE } from '../../src/pages/package_apply/apply_submit'
 import { APPOINTED } from '../../src/pages/package_house/three_house_detail'
 import type { AppContext } from '../../src/app'
 import { bootSignedIn, open } from './account'
@@ -64,13 +65,13 @@ describe('the house detail', () => {
     expect(detail.state.pageLoading).toBe(false)
   })
 
-  it('keeps the loading view over a detail that failed to load', async () => {
+  it('ends the loading view over a detail that failed to load, saying why in its place', async () => {
     const { app, host } = await boot('signed out')
     host.expectModal(/.+/)
     const detail = await open<HouseDetail>(app, '/pages/package_house/house_detail?id=999999')
     await settle(app)
-    await host.clock.advance(LOADING_LINGER)
-    expect(detail.state.pageLoading).toBe(true)
+    expect(detail.state.pageLoading).toBe(false)
+    expect(detail.state.status).toBe('missing')
   })
 
   it('dials the operator\'s number without asking', async () => {
@@ -151,8 +152,10 @@ describe('the house detail', () => {
     })
 
     it('opens the application form for a verified user', async () => {
-      const { app } = await boot('FINISH')
+      const { app, host } = await boot('FINISH')
       const detail = await openHouse(app)
+      // The form explains on Android why it needs the camera.
+      host.expectModal(APPLY_NOTICE, 'confirm')
       detail.apply()
       await settle(app)
       expect(top(app).route).toBe('pages/package_apply/apply_submit')
@@ -192,7 +195,10 @@ describe('the house detail', () => {
       ['a refused location', { osName: 'ios', system: 'iOS 17.2' }, false],
     ] as const)('opens nothing on %s', async (_name, system, locate) => {
       const { app, host } = await boot('signed out', system)
-      if (!locate) host.location = undefined
+      if (!locate) {
+        host.location = undefined
+        host.expectToast(NO_LOCATION)
+      }
       const detail = await openHouse(app)
       await detail.openMap()
       expect(host.openedLocations).toEqual([])

@@ -48,7 +48,7 @@ describe('the house list of a project', () => {
 
   type Case = { name: string; set(list: HouseList): void; confirm: 'confirmArea' | 'confirmPrice' | 'confirmHouseType'; expected: Record<string, string> }
   const cases: Case[] = [
-    { name: 'an area range, a minimum above the maximum unchanged', set: (l) => Object.assign(l.state.area, { areaMin: '80', areaMax: '20' }), confirm: 'confirmArea', expected: { areaMin: '80', areaMax: '20' } },
+    { name: 'an area range, a minimum above the maximum swapped', set: (l) => Object.assign(l.state.area, { areaMin: '80', areaMax: '20' }), confirm: 'confirmArea', expected: { areaMin: '20', areaMax: '80' } },
     { name: 'a rent range', set: (l) => (l.state.rentalRangeValue = '2'), confirm: 'confirmPrice', expected: { priceType: '2' } },
     { name: 'a house type', set: (l) => (l.state.houseTypeValue = '1'), confirm: 'confirmHouseType', expected: { layoutType: '1' } },
     { name: '"不限" after a house type', set: (l) => ((l.state.houseTypeValue = '1'), l.resetHouseType()), confirm: 'confirmHouseType', expected: { layoutType: '0' } },

@@ -9,6 +9,8 @@ export interface AccountFixture extends TestService {
   /** Makes the next sends fail as an unreachable gateway would. */
   failSending(fail: boolean): void
   advance(ms: number): void
+  /** The service's clock now. */
+  now(): number
   post<T = unknown>(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<Envelope<T>>
   get<T = unknown>(path: string, token?: string): Promise<Envelope<T>>
   /** Asks for a code and signs in with it; returns the token. */
@@ -50,6 +52,7 @@ export async function accountFixture(options: { smsCode?: string } = {}): Promis
     advance: (ms) => {
       now += ms
     },
+    now: () => now,
     post,
     get,
     async signIn(phone) {

@@ -5,7 +5,17 @@ import type { PickedFile } from '../../host/types'
 import { SimHost, simFile, type PickerCall, type SimFile } from '../../host/sim'
 import type { UploadRecord } from '../../request'
 import { ServiceError } from '../../request/errors'
-import { createUploadGrid, displayName, isImage, type Attachment, type StoredAttachment, type UploadAccept, type UploadGridOptions } from './controller'
+import {
+  createUploadGrid,
+  displayName,
+  isImage,
+  SOURCE_LABELS,
+  type Attachment,
+  type PickSource,
+  type StoredAttachment,
+  type UploadAccept,
+  type UploadGridOptions,
+} from './controller'
 
 interface Call {
   file: UploadRecord
@@ -437,6 +447,70 @@ describe('what a grid takes', () => {
     expect(await grid.pick()).toEqual({ added: 0, dropped: 0 })
     expect(state.applyList).toEqual([])
     expect(host.toasts).toEqual([])
+  })
+})
+
+describe('grids that take pictures and documents', () => {
+  const BOTH: UploadAccept = { documents: ['pdf', 'doc', 'docx'], pictures: true }
+  const WORD = ['pdf', 'doc', 'docx']
+
+  it.each<{ name: string; options: Partial<UploadGridOptions>; sources: PickSource[]; sheet: boolean }>([
+    { name: 'a picture grid', options: {}, sources: ['camera', 'album'], sheet: false },
+    { name: 'a picture grid asked for a sheet', options: { sheet: true }, sources: ['camera', 'album'], sheet: true },
+    { name: 'a camera-only grid', options: { sourceType: ['camera'] }, sources: ['camera'], sheet: false },
+    { name: 'a document grid', options: { accept: { documents: WORD } }, sources: ['file'], sheet: false },
+    { name: 'a grid of both', options: { accept: BOTH }, sources: ['camera', 'album', 'file'], sheet: true },
+  ])('$name offers $sources', ({ options, sources, sheet }) => {
+    const { grid } = setup(options)
+    expect(grid.sources).toEqual(sources)
+    expect(grid.sheet).toBe(sheet)
+  })
+
+  it('names the sources as the sheet lists them', () => {
+    expect(SOURCE_LABELS).toEqual({ camera: '拍照', album: '从相册选择', file: '选择文件' })
+  })
+
+  it.each<{ source: PickSource | undefined; picker: PickerCall }>([
+    { source: 'camera', picker: { picker: 'image', options: { count: 5, sourceType: ['camera'] } } },
+    { source: 'album', picker: { picker: 'image', options: { count: 5, sourceType: ['album'] } } },
+    { source: 'file', picker: { picker: 'file', options: { count: 5, extensions: WORD } } },
+    { source: undefined, picker: { picker: 'image', options: { count: 5, sourceType: undefined } } },
+  ])('picking from $source opens the matching picker for the room left', async ({ source, picker }) => {
+    const { grid, host, state } = setup({ accept: BOTH, maxCount: 6 })
+    grid.rebuild([stored('old.jpg')])
+    const file = picker.picker === 'image' ? simFile('photo.jpg', 'image/jpeg') : simFile('lease.pdf', 'application/pdf')
+    if (picker.picker === 'image') host.pickNext([file])
+    else host.pickDocumentsNext([file])
+    expect(await grid.pick(source)).toEqual({ added: 1, dropped: 0 })
+    expect(host.pickers).toEqual([picker])
+    expect(state.applyList.map((entry) => [entry.name, entry.type, entry.status])).toEqual([
+      [undefined, 'image/jpeg', 'success'],
+      [file.name, file.type, 'uploading'],
+    ])
+  })
+
+  it('takes pictures and the documents it names from the file picker, and says what it takes', async () => {
+    const { grid, host, state } = setup({ accept: BOTH })
+    host.expectToast('仅支持 图片、pdf、doc、docx 格式')
+    host.pickDocumentsNext([simFile('scan.png'), simFile('form.docx', ''), simFile('sheet.xlsx', ''), simFile('notes.txt', 'text/plain')])
+    expect(await grid.pick('file')).toEqual({ added: 2, dropped: 2 })
+    expect(state.applyList.map((entry) => entry.name)).toEqual(['scan.png', 'form.docx'])
+    host.verify()
+  })
+
+  it('takes what the picture picker gives even without a picture type', async () => {
+    const { grid, host, state } = setup({ accept: BOTH })
+    host.pickNext([simFile('IMG_0001.HEIC', '')])
+    expect(await grid.pick('camera')).toEqual({ added: 1, dropped: 0 })
+    expect(state.applyList.map((entry) => entry.name)).toEqual(['IMG_0001.HEIC'])
+    expect(host.toasts).toEqual([])
+  })
+
+  it('opens nothing for a source the grid does not offer', async () => {
+    const { grid, host } = setup({ sourceType: ['camera'] })
+    expect(await grid.pick('file')).toEqual({ added: 0, dropped: 0 })
+    expect(await grid.pick('album')).toEqual({ added: 0, dropped: 0 })
+    expect(host.pickers).toEqual([])
   })
 })
 

@@ -1,5 +1,6 @@
 import { toRaw } from 'vue'
 import type { StoredFile } from '../../api/common'
+import type { StoredAttachment as StoredFileOfForm } from '../../api/lease'
 import type { ImageSource, MediaFacet, PickedFile, UiFacet } from '../../host/types'
 import type { UploadRecord } from '../../request'
 import { ServiceError } from '../../request/errors'
@@ -25,24 +26,27 @@ export interface Attachment {
   fileDispName?: string
 }
 
-/** An attachment as the service stores it with a form. */
-export interface StoredAttachment {
-  url: string
-  path: string
-  fileId: string
-  fileUrl: string
-  fileName: string
-  type: string
-}
+/** An attachment as the service stores it with a form: the members every stored form carries. */
+export type StoredAttachment = Pick<StoredFileOfForm, 'url' | 'path' | 'fileId' | 'fileUrl' | 'fileName' | 'type'>
 
 export const UPLOADING_MESSAGE = '上传中'
 export const FAILED_MESSAGE = '上传失败'
 
-/** What a grid takes: pictures (album or camera), or documents with these extensions. */
-export type UploadAccept = 'image' | { documents: readonly string[] }
+/**
+ * What a grid takes: pictures (album or camera), or documents with these extensions, and with
+ * `pictures` pictures as well.
+ */
+export type UploadAccept = 'image' | { documents: readonly string[]; pictures?: boolean }
 
-/** The toast for a picked document of a kind the grid does not take. */
-export const refusedMessage = (extensions: readonly string[]): string => `仅支持 ${extensions.join('、')} 格式`
+/** Where the add tile takes files from: the camera, the album, or the phone's files. */
+export type PickSource = ImageSource | 'file'
+
+/** The action sheet's text of each source. */
+export const SOURCE_LABELS: Record<PickSource, string> = { camera: '拍照', album: '从相册选择', file: '选择文件' }
+
+/** The toast for a picked file of a kind the grid does not take. */
+export const refusedMessage = (extensions: readonly string[], pictures = false): string =>
+  `仅支持 ${[...(pictures ? ['图片'] : []), ...extensions].join('、')} 格式`
 
 export interface UploadGridOptions {
   /** The page model's list; a getter when the page may replace the array. */
@@ -56,7 +60,13 @@ export interface UploadGridOptions {
   accept?: UploadAccept
   /** Where the grid says why it left out a file; needed by grids that take documents. */
   ui?: Pick<UiFacet, 'showToast'>
+  /** Where pictures come from. @default both the camera and the album */
   sourceType?: ImageSource[]
+  /**
+   * Whether the add tile offers its sources in an action sheet (else it opens the one picker).
+   * @default true for a grid that takes documents as well as pictures
+   */
+  sheet?: boolean
   /** Whether an uploaded entry takes the stored file's name as `fileDispName`. @default true */
   setDispName?: boolean
   /** Runs before the picker opens (a permission explanation); false cancels the pick. */
@@ -73,8 +83,16 @@ export interface UploadGrid {
   readonly list: Attachment[]
   readonly maxCount: number
   readonly accept: UploadAccept
-  /** Opens the host's picker for the room left and adds what the user picked. */
-  pick(): Promise<AddResult>
+  /** What the add tile offers, in the order it lists them. */
+  readonly sources: readonly PickSource[]
+  /** Whether the add tile lists `sources` in an action sheet before a picker opens. */
+  readonly sheet: boolean
+  /**
+   * Opens the host's picker for the room left and adds what the user picked: the picture picker
+   * for "camera" or "album", the document picker for "file"; with no source, the grid's own
+   * picker (pictures where the grid takes them).
+   */
+  pick(source?: PickSource): Promise<AddResult>
   /** Appends the files the grid takes as uploading entries and uploads them one after another. */
   add(files: PickedFile | PickedFile[]): AddResult
   /** Uploads the failed entry at `index` again, with the failed entries after it, in order. */
@@ -93,6 +111,20 @@ export const isImage = (entry: Pick<Attachment, 'type'> | undefined): boolean =>
 
 /** The text shown under an entry that is not a picture. */
 export const displayName = (entry: Attachment | undefined): string => entry?.fileDispName ?? entry?.name ?? ''
+
+/** The entry of a stored form's attachment: finished, with the stored file's name shown. */
+export function storedEntry(file: StoredAttachment): Attachment {
+  return {
+    status: 'success',
+    message: '',
+    url: file.url,
+    path: file.path,
+    fileId: file.fileId,
+    fileUrl: file.fileUrl,
+    fileDispName: file.fileName,
+    type: file.type,
+  }
+}
 
 function pickedEntry(file: PickedFile): Attachment {
   return {
@@ -116,8 +148,14 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
   const maxCount = options.maxCount ?? Infinity
   const accept = options.accept ?? 'image'
   const extensions = accept === 'image' ? [] : accept.documents.map((extension) => extension.replace(/^\./, '').toLowerCase())
+  const pictures = accept === 'image' || accept.pictures === true
+  const documents = accept !== 'image'
+  const imageSources = options.sourceType ?? (['camera', 'album'] as const)
+  const sources: PickSource[] = [...(pictures ? imageSources : []), ...(documents ? (['file'] as const) : [])]
+  const sheet = options.sheet ?? (pictures && documents)
   // The picker's filter is only a hint on most phones, so what it hands back is checked here.
-  const takes = (file: PickedFile) => accept === 'image' || extensions.includes(extensionOf(file.name))
+  const takes = (file: PickedFile) =>
+    accept === 'image' || extensions.includes(extensionOf(file.name)) || (pictures && file.type.startsWith('image/'))
   const setDispName = options.setDispName ?? true
   // Batches waiting for the uploader, each as the raw entry objects: an entry is found
   // again by identity, so removals while a batch runs cannot shift a reply onto the
@@ -187,10 +225,11 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     uploads = drain()
   }
 
-  function add(files: PickedFile | PickedFile[]): AddResult {
+  /** `fromPicturePicker`: pictures, whatever type the phone gave them. */
+  function add(files: PickedFile | PickedFile[], fromPicturePicker = false): AddResult {
     const picked = Array.isArray(files) ? files : [files]
-    const taken = picked.filter(takes)
-    if (taken.length < picked.length) options.ui?.showToast({ title: refusedMessage(extensions), icon: 'none' })
+    const taken = fromPicturePicker ? picked : picked.filter(takes)
+    if (taken.length < picked.length) options.ui?.showToast({ title: refusedMessage(extensions, pictures && documents), icon: 'none' })
     const room = Math.max(0, maxCount - entries().length)
     const batch = taken.slice(0, room).map(pickedEntry)
     entries().push(...batch)
@@ -204,22 +243,25 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     },
     maxCount,
     accept,
-    add,
-    async pick() {
+    sources,
+    sheet,
+    add: (files) => add(files),
+    async pick(source) {
       const room = maxCount - entries().length
       if (room <= 0) return { added: 0, dropped: 0 }
+      if (source !== undefined && !sources.includes(source)) return { added: 0, dropped: 0 }
       if (options.beforePick && !(await options.beforePick())) return { added: 0, dropped: 0 }
+      const picture = source === undefined ? pictures : source !== 'file'
       let files: PickedFile[]
       try {
-        files =
-          accept === 'image'
-            ? await options.media.chooseImage({ count: room, sourceType: options.sourceType })
-            : await options.media.chooseFile({ count: room, extensions })
+        files = picture
+          ? await options.media.chooseImage({ count: room, sourceType: source === undefined ? options.sourceType : [source as ImageSource] })
+          : await options.media.chooseFile({ count: room, extensions })
       } catch {
         // The picker rejects when the user cancels.
         return { added: 0, dropped: 0 }
       }
-      return add(files)
+      return add(files, picture)
     },
     retry(index) {
       const list = entries()
@@ -237,20 +279,7 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     },
     rebuild(stored) {
       const list = entries()
-      list.splice(
-        0,
-        list.length,
-        ...stored.map((file) => ({
-          status: 'success' as const,
-          message: '',
-          url: file.url,
-          path: file.path,
-          fileId: file.fileId,
-          fileUrl: file.fileUrl,
-          fileDispName: file.fileName,
-          type: file.type,
-        })),
-      )
+      list.splice(0, list.length, ...stored.map(storedEntry))
     },
     preview(index) {
       const list = entries()

@@ -22,7 +22,7 @@ async function fetchFile(url: string, timeout: number): Promise<{ blob: Blob; na
 export function createFiles(local: LocalFiles): FilesFacet {
   return {
     async upload({ url, filePath, name, formData, headers, timeout }) {
-      const file = local.get(filePath) ?? (await fetchFile(filePath, timeout))
+      const file = (await local.forUpload(filePath)) ?? (await fetchFile(filePath, timeout))
       if (!file) throw { statusCode: undefined, errMsg: 'uploadFile:fail file not found' }
       const form = new FormData()
       for (const [key, value] of Object.entries(formData ?? {})) form.append(key, value)

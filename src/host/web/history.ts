@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { openAddress } from '../../shell/web/address'
 import type { Navigator, PageInstance } from '../../shell/navigator'
 import { formatUrl } from '../../shell/url'
-import { planHistory } from './historyPlan'
+import { entriesAfterForward, planHistory, planPopstate } from './historyPlan'
 import type { Overlays } from './overlays'
 
 // Keeps the address (`#/pages/x/y?query`) and the browser's history in step with the page stack,
@@ -14,6 +14,8 @@ const GO_TIMEOUT_MS = 1000
 
 interface Mark {
   depth: number
+  /** The page's address ("/pages/x/y?query"), so a forward step can open it again once closed. */
+  url?: string
 }
 
 /** The page the address names, as "/pages/x/y?query"; undefined when it names none. */
@@ -26,7 +28,8 @@ const addressOf = (page: PageInstance) => `${location.pathname}${location.search
 
 function readMark(state: unknown): Mark | undefined {
   const mark = (state as Record<string, Mark> | null)?.[MARK]
-  return mark && Number.isInteger(mark.depth) && mark.depth >= 0 ? mark : undefined
+  if (!mark || !Number.isInteger(mark.depth) || mark.depth < 0) return undefined
+  return typeof mark.url === 'string' ? { depth: mark.depth, url: mark.url } : { depth: mark.depth }
 }
 
 export interface HistoryOptions {
@@ -65,7 +68,7 @@ export function bindHistory(navigator: Navigator, options: HistoryOptions = {}):
     const plan = planHistory(entries, depth, ids)
     if (plan.back > 0) await go(-plan.back)
     for (let i = plan.from; i < stack.length; i++) {
-      const state = { [MARK]: { depth: i } satisfies Mark }
+      const state = { [MARK]: { depth: i, url: formatUrl(stack[i]) } satisfies Mark }
       if (i === plan.from && plan.replace) history.replaceState(state, '', addressOf(stack[i]))
       else history.pushState(state, '', addressOf(stack[i]))
     }
@@ -91,8 +94,17 @@ export function bindHistory(navigator: Navigator, options: HistoryOptions = {}):
       if (mark) {
         const from = depth
         depth = mark.depth
-        // A dialog took the back action; the sync below pushes the page's entry again.
-        if (!dismissed && mark.depth < from) await navigator.navigateBack({ delta: from - mark.depth })
+        // A dialog took the back action, or the page refused to be left (its leave question):
+        // the stack is unchanged and the sync below pushes the page's entry, and address, again.
+        const step = planPopstate(from, mark, navigator.getCurrentPages().length, dismissed)
+        if (step.kind === 'back') {
+          await navigator.navigateBack({ delta: step.delta })
+        } else if (step.kind === 'reopen') {
+          // The entries stepped onto hold no page of the stack; the sync replaces the one landed on
+          // with the reopened page, or goes back over them when the guard keeps it closed.
+          entries = entriesAfterForward(entries, from, mark.depth)
+          await navigator.navigateTo({ url: step.url })
+        }
       } else {
         // An address typed or linked into the bar: the browser has added an entry for it.
         entries = [...entries.slice(0, depth + 1), -1]

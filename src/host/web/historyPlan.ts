@@ -25,3 +25,24 @@ export function planHistory(entries: readonly (number | undefined)[], depth: num
   // Something below the top changed: go back to the first wrong entry, replace it, push the rest.
   return { back: depth - common, from: common, replace: true }
 }
+
+/** What the browser's own back or forward step asks of the stack. */
+export type PopstateStep = { kind: 'back'; delta: number } | { kind: 'reopen'; url: string } | { kind: 'none' }
+
+/**
+ * `from` is the entry the browser was at; `to` the entry it moved to, with the page address its
+ * state holds; `stackLength` the pages on the stack; `dismissed` whether a dialog or preview
+ * took the step instead.
+ */
+export function planPopstate(from: number, to: { depth: number; url?: string }, stackLength: number, dismissed: boolean): PopstateStep {
+  if (dismissed) return { kind: 'none' }
+  if (to.depth < from) return { kind: 'back', delta: from - to.depth }
+  // Forward onto an entry whose page was closed by going back: that page opens again.
+  if (to.depth > from && to.depth >= stackLength && to.url) return { kind: 'reopen', url: to.url }
+  return { kind: 'none' }
+}
+
+/** The browser's entries after a forward step from `from` to `to`: the ones passed over hold no page yet. */
+export function entriesAfterForward(entries: readonly number[], from: number, to: number): number[] {
+  return [...entries.slice(0, from + 1), ...Array.from({ length: Math.max(0, to - from) }, () => -1)]
+}

@@ -3,6 +3,7 @@ import { ServiceError } from '../../request/errors'
 import type { Navigator } from '../../shell/navigator'
 import type { Host } from '../types'
 import { createClock } from './clock'
+import { createLazyCompressor } from './compress/lazy'
 import { createDevice } from './device'
 import { createFiles } from './files'
 import { createMedia, LocalFiles } from './media'
@@ -36,7 +37,7 @@ export function createWebHost(): WebHost {
     clock: createClock(),
     storage: createStorage(),
     system: createSystem(),
-    media: createMedia(local, overlays),
+    media: createMedia(local, overlays, createLazyCompressor()),
     files: createFiles(local),
     device: createDevice(),
     social: createSocial(),

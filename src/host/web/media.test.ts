@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMedia, documentAccept, LocalFiles } from './media'
 import { createOverlays } from './overlays'
 
@@ -77,5 +77,68 @@ describe('the document picker', () => {
     shownInput().dispatchEvent(new Event('cancel'))
     await expect(picked).rejects.toThrow('chooseFile:fail cancel')
     expect(document.querySelectorAll('input')).toHaveLength(0)
+  })
+})
+
+describe('the picture picker', () => {
+  let made = 0
+  const createObjectURL = URL.createObjectURL
+
+  beforeEach(() => {
+    URL.createObjectURL = () => `blob:photo/${++made}`
+  })
+  afterEach(() => {
+    URL.createObjectURL = createObjectURL
+    document.body.replaceChildren()
+  })
+
+  const choose = (files: File[]) => {
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')
+    if (!input) throw new Error('no file input was opened')
+    Object.defineProperty(input, 'files', { value: files })
+    input.dispatchEvent(new Event('change'))
+    return input
+  }
+
+  it.each([
+    { sourceType: ['camera' as const], capture: true },
+    { sourceType: ['album' as const], capture: false },
+    { sourceType: undefined, capture: false },
+  ])('asks for pictures, with the camera only for $sourceType', async ({ sourceType, capture }) => {
+    const media = createMedia(new LocalFiles(), createOverlays())
+    const picked = media.chooseImage({ count: 2, sourceType })
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')
+    expect({ accept: input?.accept, capture: input?.hasAttribute('capture') }).toEqual({ accept: 'image/*', capture })
+    choose([new File(['jpeg'], 'a.jpg', { type: 'image/jpeg' })])
+    expect((await picked).map((file) => file.name)).toEqual(['a.jpg'])
+  })
+
+  it('shows the photo as picked and uploads what the compressor made of it, or the photo when it failed', async () => {
+    const local = new LocalFiles()
+    const smaller = new File(['small'], 'big.jpg', { type: 'image/jpeg' })
+    const compress = vi.fn((file: File) => (file.name === 'big.png' ? Promise.resolve(smaller) : Promise.reject(new Error('no canvas'))))
+    const media = createMedia(local, createOverlays(), { compress })
+    const picked = media.chooseImage({ count: 2 })
+    const big = new File(['a much bigger photo'], 'big.png', { type: 'image/png' })
+    const odd = new File(['odd photo'], 'odd.png', { type: 'image/png' })
+    choose([big, odd])
+    const [first, second] = await picked
+    expect(compress.mock.calls.map(([file]) => file)).toEqual([big, odd])
+    // The grid's entry keeps what was picked; only the upload sends the smaller one.
+    expect({ name: first.name, size: first.size, shown: local.get(first.path)?.blob }).toEqual({ name: 'big.png', size: big.size, shown: big })
+    expect(await local.forUpload(first.path)).toEqual({ blob: smaller, name: 'big.jpg' })
+    expect(await local.forUpload(second.path)).toEqual({ blob: odd, name: 'odd.png' })
+  })
+
+  it('sends documents as picked', async () => {
+    const local = new LocalFiles()
+    const compress = vi.fn((file: File) => Promise.resolve(file))
+    const media = createMedia(local, createOverlays(), { compress })
+    const picked = media.chooseFile({ count: 1, extensions: ['pdf'] })
+    const pdf = new File(['%PDF'], 'lease.pdf', { type: 'application/pdf' })
+    choose([pdf])
+    const [file] = await picked
+    expect(await local.forUpload(file.path)).toEqual({ blob: pdf, name: 'lease.pdf' })
+    expect(compress).not.toHaveBeenCalled()
   })
 })

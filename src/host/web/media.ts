@@ -1,9 +1,12 @@
 import type { MediaFacet, PickedFile } from '../types'
+import type { Compressor } from './compress'
 import type { Overlays } from './overlays'
 
 /** Picked and downloaded files by their object URL, so uploads and saves can find the bytes. */
 export class LocalFiles {
   private readonly files = new Map<string, File | { blob: Blob; name: string }>()
+  /** What goes up in place of a picked file once it is ready (a compressed photo). */
+  private readonly replacements = new Map<string, Promise<File>>()
 
   add(blob: Blob, name: string): string {
     const url = URL.createObjectURL(blob)
@@ -16,6 +19,25 @@ export class LocalFiles {
     const found = this.files.get(url)
     if (!found) return undefined
     return found instanceof File ? { blob: found, name: found.name } : found
+  }
+
+  /** Uploads of `url` send `replacement` instead, once it has settled; the address still shows the original. */
+  replaceWith(url: string, replacement: Promise<File>): void {
+    this.replacements.set(url, replacement)
+  }
+
+  /** What an upload of `url` sends: the replacement when there is one (the original if it failed). */
+  async forUpload(url: string): Promise<{ blob: Blob; name: string } | undefined> {
+    const replacement = this.replacements.get(url)
+    if (replacement) {
+      try {
+        const file = await replacement
+        return { blob: file, name: file.name }
+      } catch {
+        // The original goes up.
+      }
+    }
+    return this.get(url)
   }
 }
 
@@ -97,7 +119,8 @@ function openPicker({ accept, count, capture, cancelText }: PickerInput): Promis
   })
 }
 
-export function createMedia(local: LocalFiles, overlays: Overlays): MediaFacet {
+/** `compressor`: photos from the picture picker go up smaller (started at once, awaited by the upload). */
+export function createMedia(local: LocalFiles, overlays: Overlays, compressor?: Compressor): MediaFacet {
   const picked = (file: File): PickedFile => ({
     path: local.add(file, file.name),
     name: file.name,
@@ -110,7 +133,11 @@ export function createMedia(local: LocalFiles, overlays: Overlays): MediaFacet {
     async chooseImage({ count, sourceType }) {
       const cameraOnly = sourceType?.length === 1 && sourceType[0] === 'camera'
       const files = await openPicker({ accept: 'image/*', count, capture: cameraOnly, cancelText: 'chooseImage:fail cancel' })
-      return files.map(picked)
+      return files.map((file) => {
+        const entry = picked(file)
+        if (compressor) local.replaceWith(entry.path, compressor.compress(file))
+        return entry
+      })
     },
 
     async chooseFile({ count, extensions }) {

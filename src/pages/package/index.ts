@@ -2,13 +2,27 @@ import { computed, reactive } from 'vue'
 import type { Banner, Community, Notice, ProjectRow, ThirdHouseRow } from '../../api/housing'
 import { createPagedList, type PagedList, type PageRequest } from '../../controls/pagedList/controller'
 import { definePage } from '../../app'
-import { filterOptions, type FilterItem, type TagOption } from '../shared/filters'
+import { anyHeld, filterOptions, litFilters, orderArea, type FilterItem, type FilterValues, type TagOption } from '../shared/filters'
 
 /** Rows per page of both Home lists. */
 export const HOME_PAGE_SIZE = 20
 
 export const PROJECT_TAB = 0
 export const PRIVATE_TAB = 1
+
+/** The filter values and their popups as they are before the user picks anything. */
+const noFilters = () => ({
+  activeClass: -1,
+  turningClass: -1,
+  locationPopupShow: false,
+  areaPopupShow: false,
+  pricePopupShow: false,
+  houseTypeShow: false,
+  communityCode: '',
+  communityId: '' as string | number,
+  houseTypeValue: 0 as string | number,
+  rentalRangeValue: '' as string | number,
+})
 
 export default definePage((app) => {
   const { $ajax, $store } = app
@@ -24,17 +38,8 @@ export default definePage((app) => {
     noticeList: [] as string[],
     noticeObjList: [] as Notice[],
     streetList: [] as Community[],
-    activeClass: -1,
-    turningClass: -1,
-    locationPopupShow: false,
-    areaPopupShow: false,
-    pricePopupShow: false,
-    houseTypeShow: false,
-    communityCode: '',
-    communityId: '' as string | number,
-    houseTypeValue: 0 as string | number,
+    ...noFilters(),
     area: { areaMin: '', areaMax: '' },
-    rentalRangeValue: '' as string | number,
     filterProjectItems: [
       { filterName: '位置', value: 0 },
       { filterName: '户型', value: 3 },
@@ -53,6 +58,17 @@ export default definePage((app) => {
   })
 
   const safeTop = computed(() => `${$store.state.deviceInfo.safeTop}px`)
+
+  /** What the shown tab's list filters by; the private tab's area and price do not apply to projects. */
+  const shownFilters = computed<FilterValues>(() =>
+    state.current === PROJECT_TAB
+      ? { location: state.communityCode, area: { areaMin: '', areaMax: '' }, rentalRangeValue: '', houseTypeValue: state.houseTypeValue }
+      : { location: state.communityId, area: state.area, rentalRangeValue: state.rentalRangeValue, houseTypeValue: state.houseTypeValue },
+  )
+  /** Lit filter items by value: an open popup, or a choice held. */
+  const lit = computed(() => litFilters(shownFilters.value, state))
+  /** An empty list under these filters offers to clear them. */
+  const filtered = computed(() => anyHeld(shownFilters.value))
 
   /**
    * Page 1 replaces the list, later pages are appended. Each tab has its own list control, so
@@ -82,6 +98,8 @@ export default definePage((app) => {
 
   const housePaged: PagedList = createPagedList(
     async (page) => {
+      // Whatever sends it (a confirm, a pull-down after the mask), the range goes the right way round.
+      orderArea(state.area)
       const reply = await $ajax.queryThirdHousePageApi({
         current: page.num,
         pageSize: HOME_PAGE_SIZE,
@@ -139,6 +157,14 @@ export default definePage((app) => {
     state.houseTypeValue = 0
     // The check mark would otherwise point at a community the new tab does not filter by.
     state.activeClass = -1
+    state.turningClass = -1
+    void reload()
+  }
+
+  /** Clears every filter of both tabs and reloads the shown one. */
+  function resetFilters() {
+    Object.assign(state, noFilters())
+    resetArea()
     void reload()
   }
 
@@ -216,12 +242,15 @@ export default definePage((app) => {
   return {
     state,
     safeTop,
+    lit,
+    filtered,
     projectPaged,
     housePaged,
     currentList,
     onLoad,
     reload,
     changeTab,
+    resetFilters,
     openFilter,
     chooseCommunity,
     resetLocation,

@@ -3,7 +3,7 @@ import type { HouseDetail } from '../../api/housing'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
 import { VERIFY } from '../../shell/registry'
-import { LOADING_LINGER } from '../shared/detail'
+import { LOADING_LINGER, leaveDetail, loadDetail, type DetailStatus } from '../shared/detail'
 import { flipAttention, mayFollow } from '../shared/follow'
 import type { LoadQuery } from '../../shell/routes'
 
@@ -13,18 +13,22 @@ export { LOADING_LINGER }
 export const HOUSE_MAP_ZOOM = 18
 
 export const LOCATION_REASON = '应用需要使用您的定位权限以用于推荐附近房源、项目房源导航功能'
+export const NO_LOCATION = '未获得定位权限，无法导航'
 
 export default definePage((app) => {
   const state = reactive({
     rowId: '',
     houseMsg: {} as Partial<HouseDetail>,
     pageLoading: true,
+    status: 'loading' as DetailStatus,
+    message: '',
   })
+
+  const load = () => loadDetail(app, state, () => app.$ajax.getHouseDetailByIdApi(state.rowId))
 
   async function onLoad(query: LoadQuery<'pages/package_house/house_detail'>) {
     state.rowId = query.id ?? ''
-    state.houseMsg = (await app.$ajax.getHouseDetailByIdApi(state.rowId)) ?? {}
-    app.host.clock.setTimeout(() => (state.pageLoading = false), LOADING_LINGER)
+    await load()
   }
 
   const follow = action(async () => {
@@ -65,11 +69,13 @@ export default definePage((app) => {
       // Asked only for the permission; the map opens at the house, not at the user.
       await app.host.device.getLocation()
     } catch {
+      // Otherwise the tap would seem to do nothing.
+      app.host.ui.showToast({ title: NO_LOCATION, icon: 'none' })
       return
     }
     const { latitude, longitude, projectName } = state.houseMsg
     app.host.device.openLocation({ latitude: Number(latitude), longitude: Number(longitude), name: projectName, scale: HOUSE_MAP_ZOOM })
   })
 
-  return { state, servicePhone: app.settings.servicePhone, onLoad, follow, apply, callPhone, openMap }
+  return { state, servicePhone: app.settings.servicePhone, onLoad, reload: load, back: () => leaveDetail(app), follow, apply, callPhone, openMap }
 })

@@ -1,10 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { HouseRow, ProjectRow } from '../../api/housing'
 import { parseJsonQuery } from '../../common/queryJson'
 import { createPagedList, loadPage } from '../../controls/pagedList/controller'
 import { definePage } from '../../app'
 import type { LoadQuery } from '../../shell/routes'
-import { filterOptions, type FilterItem, type TagOption } from '../shared/filters'
+import { anyHeld, filterOptions, litFilters, orderArea, type FilterItem, type TagOption } from '../shared/filters'
 
 export const HOUSE_PAGE_SIZE = 20
 
@@ -34,13 +34,20 @@ export default definePage((app) => {
     houseList: [] as HouseRow[],
   })
 
+  /** Lit filter items by value: an open popup, or a choice held. */
+  const lit = computed(() => litFilters(state, state))
+  /** An empty list under these filters offers to clear them. */
+  const filtered = computed(() => anyHeld(state))
+
   const list = createPagedList(
     (page) =>
       loadPage(
         list,
         page,
-        () =>
-          app.$ajax.getHouseLeaseListApi({
+        () => {
+          // Whatever sends it (a confirm, a pull-down after the mask), the range goes the right way round.
+          orderArea(state.area)
+          return app.$ajax.getHouseLeaseListApi({
             projectId: state.projectId,
             current: page.num,
             pageSize: HOUSE_PAGE_SIZE,
@@ -48,7 +55,8 @@ export default definePage((app) => {
             areaMax: state.area.areaMax,
             layoutType: state.houseTypeValue,
             priceType: state.rentalRangeValue,
-          }),
+          })
+        },
         state.houseList,
       ),
     { size: HOUSE_PAGE_SIZE },
@@ -90,14 +98,24 @@ export default definePage((app) => {
     void list.restart()
   }
 
+  /** Clears every filter and loads page 1 again. */
+  function resetFilters() {
+    Object.assign(state, { rentalRangeValue: '', houseTypeValue: 0, turningClass: -1, areaPopupShow: false, pricePopupShow: false, houseTypeShow: false })
+    resetArea()
+    void list.restart()
+  }
+
   function openHouse(row: HouseRow) {
     app.open('pages/package_house/house_detail', { id: row.rowId })
   }
 
   return {
     state,
+    lit,
+    filtered,
     list,
     onLoad,
+    resetFilters,
     openFilter,
     resetArea,
     confirmArea: () => confirm('areaPopupShow'),

@@ -4,7 +4,7 @@ import { action } from '../../shell/action'
 import { definePage } from '../../app'
 import type { LoadQuery } from '../../shell/routes'
 import { flipAttention, mayFollow } from '../shared/follow'
-import { LOADING_LINGER } from '../shared/detail'
+import { leaveDetail, loadDetail, type DetailStatus } from '../shared/detail'
 
 export const APPOINTED = '您已预约房源，请等待房东确认并与您联系~'
 
@@ -13,6 +13,8 @@ export default definePage((app) => {
     rowId: '',
     houseMsg: {} as Partial<ThirdHouseDetail>,
     pageLoading: true,
+    status: 'loading' as DetailStatus,
+    message: '',
   })
 
   const label = (code: string, value: unknown) => app.$util.getLabel(app.$store.state.DICT[code], value)
@@ -22,10 +24,11 @@ export default definePage((app) => {
     lookTime: label('P_P1_THIRD_HOUSE_LOOK_TIME', state.houseMsg.lookTime),
   }))
 
+  const load = () => loadDetail(app, state, () => app.$ajax.getThirdHouseApi(state.rowId, 'view'))
+
   async function onLoad(query: LoadQuery<'pages/package_house/three_house_detail'>) {
     state.rowId = query.id ?? ''
-    state.houseMsg = (await app.$ajax.getThirdHouseApi(state.rowId, 'view')) ?? {}
-    app.host.clock.setTimeout(() => (state.pageLoading = false), LOADING_LINGER)
+    await load()
   }
 
   const follow = action(async () => {
@@ -40,5 +43,5 @@ export default definePage((app) => {
     app.host.ui.showToast({ title: APPOINTED, icon: 'none' })
   })
 
-  return { state, labels, onLoad, follow, appoint }
+  return { state, labels, onLoad, reload: load, back: () => leaveDetail(app), follow, appoint }
 })

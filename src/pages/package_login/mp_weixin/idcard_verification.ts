@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch, type WatchStopHandle } from 'vue'
 import { formSubmit, type FormCheck } from '../../../common/formCheck'
 import { definePage } from '../../../app'
 import { HOME } from '../../../shell/registry'
@@ -6,6 +6,8 @@ import { routeUrl } from '../../../shell/routes'
 
 export const EDUCATION_DICT = 'P_P1_USER_EDU'
 export const VERIFIED_TEXT = '恭喜您，资质认证完成~'
+/** The overlay while the service has not answered yet. */
+export const SENDING_TEXT = '正在提交...'
 /** The overlay says it this long before Home opens. */
 export const VERIFIED_LINGER = 1000
 
@@ -47,7 +49,27 @@ export default definePage((app) => {
     options: [] as string[],
     educationalShow: false,
     pageLoading: false,
+    /** What the overlay says: the submission under way, then the service's acceptance. */
+    overlayText: '',
   })
+
+  function hideOverlay() {
+    state.pageLoading = false
+    state.overlayText = ''
+  }
+
+  /** Dictionaries that arrive after the page opened still fill the picker; a choice keeps its label. */
+  function offer(labels: string[]) {
+    state.options = labels
+    const position = labels.indexOf(state.formData.userEdu)
+    if (position >= 0) {
+      state.userEdu1 = position + 1
+    } else {
+      state.formData.userEdu = ''
+      state.userEdu1 = 0
+    }
+  }
+  let stopOffering: WatchStopHandle | undefined
 
   const submit = formSubmit({
     ui,
@@ -55,6 +77,7 @@ export default definePage((app) => {
     form: () => state.formData,
     send: async (formData: QualificationForm) => {
       state.pageLoading = true
+      state.overlayText = SENDING_TEXT
       let userStatus: string
       try {
         const reply = await app.$ajax.mpIdNoBindingApartmentApi({
@@ -70,13 +93,15 @@ export default definePage((app) => {
         userStatus = reply.userStatus
       } catch (error) {
         // The overlay would otherwise cover the form for good; the form keeps what was typed.
-        state.pageLoading = false
+        hideOverlay()
         throw error
       }
+      // Only now: a refusal must never have said the verification was done.
+      state.overlayText = VERIFIED_TEXT
       app.$store.commit('saveUserStatus', userStatus)
       void app.userInfo()
       app.host.clock.setTimeout(() => {
-        state.pageLoading = false
+        hideOverlay()
         void app.navigator.reLaunch({ url: routeUrl(HOME) })
       }, VERIFIED_LINGER)
     },
@@ -85,8 +110,17 @@ export default definePage((app) => {
   return {
     state,
     onLoad() {
-      state.options = (app.$store.state.DICT[EDUCATION_DICT] ?? []).map((entry) => entry.dictLabel)
+      stopOffering = watch(
+        () => (app.$store.state.DICT[EDUCATION_DICT] ?? []).map((entry) => entry.dictLabel),
+        offer,
+        { immediate: true },
+      )
       state.formData.phone = String(app.$store.state.userInfo.phone ?? '')
+      // Home starts the loader; a run whose Home never got that far would leave the picker empty.
+      void app.dict.require()
+    },
+    onUnload() {
+      stopOffering?.()
     },
     openEducation() {
       state.educationalShow = true

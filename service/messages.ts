@@ -1,0 +1,31 @@
+// Personal messages: the service writes one when something happens to a user's business (a
+// review, a contract to sign, a bill); the Message tab lists them and opens the business.
+import type { Db } from './db'
+
+/** What a message is about; the app opens the contract list, the bill list or the application. */
+export const BusinessType = { contract: 1, bill: 2, leaseApplication: 3 } as const
+export type BusinessType = (typeof BusinessType)[keyof typeof BusinessType]
+
+export interface NewMessage {
+  userId: number
+  businessType: BusinessType
+  /** The id of the contract, bill or application. */
+  businessId: string | number
+  title: string
+  /** The house the business concerns. */
+  leaseTitle: string
+  /** The remark shown under "备注". */
+  desc: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  createdAt: string
+}
+
+export function writeMessage(db: Db, m: NewMessage): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO messages (user_id, business_type, business_id, message_title, lease_title, message_desc, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(m.userId, m.businessType, String(m.businessId), m.title, m.leaseTitle, m.desc, m.createdAt)
+  return Number(lastInsertRowid)
+}

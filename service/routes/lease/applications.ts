@@ -1,0 +1,121 @@
+import type { HandlerMap } from '../../handler'
+import { pageOf } from '../housing/common'
+import type { Db } from '../../db'
+import { applicationOf, attachmentsOf, houseFields, houseOf, STATUS_NAMES, type ApplicationSql, type AttachmentLists, type HouseFacts } from './records'
+
+export interface ApplicationRowReply {
+  leaseApplyId: string
+  houseLeaseId: string
+  projectId: string
+  houseCover: string
+  leaseTitle: string
+  layoutName: string
+  rentDescribe: string
+  applyDate: string
+  applyStatus: number
+  applyStatusName: string
+}
+
+export interface ApplicationRecordReply extends AttachmentLists {
+  leaseApplyId: string
+  projectId: string
+  houseLeaseId: string
+  leaseTitle: string
+  applyUserName: string
+  applyUserPhone: string
+  applyUserCredNo: string
+  applyDatetime: string
+  prerentBeginDate: string
+  applyReason: string
+  isSocialFlag: 'Y' | 'N'
+  applyStatus: number
+  applyStatusName: string
+  applyDate: string
+  auditDate: string
+  auditReason: string
+}
+
+export interface ApplicationInfoReply {
+  leaseApplyId: string
+  houseCover: string
+  leaseTitle: string
+  layoutName: string
+  leaseMethodName: string
+  rentDescribe: string
+  applyStatus: number
+  applyStatusName: string
+  applyDate: string
+  applyReason: string
+  auditDate: string
+  auditReason: string
+}
+
+/** The house applied for; the foreign key keeps it while an application names it. */
+const houseOfApplication = (db: Db, a: ApplicationSql): HouseFacts => houseOf(db, a.house_id)!
+
+const status = (a: ApplicationSql) => ({
+  applyStatus: Number(a.apply_status),
+  applyStatusName: STATUS_NAMES[a.apply_status],
+  applyDate: a.applied_at,
+  auditDate: a.audited_at ?? '',
+  auditReason: a.audit_reason,
+})
+
+export const applicationHandlers: HandlerMap = {
+  getQueryHouseApplyPageByUserIdApi: {
+    auth: 'required',
+    handle({ service, request, query, user }): { rows: ApplicationRowReply[]; total: number } {
+      const { db } = service
+      const page = pageOf(query)!
+      const total = (db.prepare('SELECT COUNT(*) AS n FROM lease_applications WHERE user_id = ?').get(user.id) as { n: number }).n
+      const rows = db
+        .prepare('SELECT * FROM lease_applications WHERE user_id = ? ORDER BY applied_at DESC, row_id DESC LIMIT ? OFFSET ?')
+        .all(user.id, page.limit, page.offset) as ApplicationSql[]
+      return {
+        total,
+        rows: rows.map((a) => {
+          const { houseCover, leaseTitle, layoutName, rentDescribe } = houseFields(request, houseOfApplication(db, a))
+          const { applyStatus, applyStatusName, applyDate } = status(a)
+          return {
+            leaseApplyId: String(a.row_id),
+            houseLeaseId: String(a.house_id),
+            projectId: String(a.project_id),
+            houseCover, leaseTitle, layoutName, rentDescribe, applyDate, applyStatus, applyStatusName,
+          }
+        }),
+      }
+    },
+  },
+
+  leaseHouseApplyDetialApi: {
+    auth: 'required',
+    handle({ service, request, params, user }): ApplicationRecordReply {
+      const { db } = service
+      const a = applicationOf(db, Number(params.applyId), user.id)
+      return {
+        leaseApplyId: String(a.row_id),
+        projectId: String(a.project_id),
+        houseLeaseId: String(a.house_id),
+        leaseTitle: houseOfApplication(db, a).leaseTitle,
+        applyUserName: a.apply_user_name,
+        applyUserPhone: a.apply_user_phone,
+        applyUserCredNo: a.apply_user_cred_no,
+        applyDatetime: a.prerent_begin_date,
+        prerentBeginDate: a.prerent_begin_date,
+        applyReason: a.apply_reason,
+        isSocialFlag: a.is_social_flag,
+        ...status(a),
+        ...attachmentsOf(db, request, a.row_id),
+      }
+    },
+  },
+
+  getQueryHouseApplyInfoApi: {
+    auth: 'required',
+    handle({ service, request, params, user }): ApplicationInfoReply {
+      const { db } = service
+      const a = applicationOf(db, Number(params.applyId), user.id)
+      return { leaseApplyId: String(a.row_id), ...houseFields(request, houseOfApplication(db, a)), applyReason: a.apply_reason, ...status(a) }
+    },
+  },
+}

@@ -1,0 +1,32 @@
+import { reactive } from 'vue'
+import type { ApplicationRow } from '../../api/lease'
+import { createPagedList, loadPage } from '../../controls/pagedList/controller'
+import { definePage } from '../../app'
+import { listStatusTone } from '../shared/application'
+
+export const APPLY_PAGE_SIZE = 20
+
+export default definePage((app) => {
+  const state = reactive({
+    houseList: [] as ApplicationRow[],
+  })
+
+  const list = createPagedList(
+    (page) =>
+      loadPage(list, page, () => app.$ajax.getQueryHouseApplyPageByUserIdApi({ current: page.num, pageSize: APPLY_PAGE_SIZE }), state.houseList),
+    { size: APPLY_PAGE_SIZE },
+  )
+
+  return {
+    state,
+    list,
+    // Loaded once; coming back from a detail keeps the rows and the scroll position.
+    onLoad() {
+      void list.start()
+    },
+    open(row: ApplicationRow) {
+      app.open('pages/package_apply/apply_house_detail', { id: row.leaseApplyId })
+    },
+    statusTone: listStatusTone,
+  }
+})
