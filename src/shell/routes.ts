@@ -23,6 +23,19 @@ export interface RouteQueries {
   'pages/package_apply/apply_result': { applyId: string | number }
   'pages/package_apply/apply_house_detail': { id: string | number; jumpType?: 'apply' }
   'pages/package_house/apply_detail': { businessId: string | number }
+  'pages/package_check/check_list': { type?: 'suc' }
+  /** `checkPayInfo`: the bill record, as JSON. */
+  'pages/package_check/check_pay_detail': { checkPayInfo: object; type: 'not' | 'paid' }
+  /** `payInfo`: the trade record, as JSON. */
+  'pages/package_payConfirm/pay': { payInfo: object; type?: 'invoice' }
+  'pages/package_payConfirm/paySuc': { payInfo: object; orderType?: string }
+  'pages/package_invoice/invoice_header_list': { type?: 'change' }
+  'pages/package_invoice/add_invoice': { type: 'add' } | { type: 'edit'; headerId: string | number }
+  /** `tradeDetailIds`: the fee items' ids, as a JSON array. */
+  'pages/package_invoice/pay_invoice': { type: 'one'; recTradeId: string | number } | { type: 'more'; tradeDetailIds: readonly (string | number)[] }
+  'pages/package_invoice/invoice_detail': { invoiceId: string | number }
+  'pages/package_contract/relief_apply_submit': { contractId: string | number; contractCode: string }
+  'pages/package_landlord/add_housing_resource': { type: 'add' } | { type: 'edit'; rowId: string | number }
   'pages/package_landlord/landlord_authentication': { status?: 'refuse' }
 }
 
