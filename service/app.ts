@@ -10,6 +10,8 @@ import { registerUploadServing, UPLOAD_LIMIT_BYTES } from './files'
 import { registerImages } from './images'
 import { answerApiNotFound, isApiRequest, registerProtocol } from './protocol'
 import { handlers } from './routes'
+import { registerBilling } from './routes/billing'
+import { registerContractDocuments } from './routes/rentals'
 import { runSeeds } from './seed'
 import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
@@ -30,6 +32,8 @@ export interface ServiceOptions {
   now?: () => number
   /** Logs warnings and faults. @default false */
   logger?: boolean
+  /** The payment sandbox stands in for the bank channel and Alipay's cashier. @default true */
+  paySandbox?: boolean
 }
 
 /** The stand-in service, ready to `listen`. */
@@ -45,6 +49,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     smsCode: options.smsCode || undefined,
     sms: options.smsSender,
     now: options.now,
+    paySandbox: options.paySandbox ?? true,
   }
 
   // Path values can be long: a list of bill item ids travels in one segment.
@@ -60,6 +65,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerImages(app)
     registerUploadServing(app, service)
     registerTemplates(app)
+    registerContractDocuments(app, service)
+    registerBilling(app, service)
     await registerStatic(app, staticDir)
     app.setNotFoundHandler((request, reply) =>
       isApiRequest(request) ? answerApiNotFound(reply) : answerPageNotFound(request, reply, staticDir),

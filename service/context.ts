@@ -12,4 +12,6 @@ export interface ServiceContext {
   sms?: SmsSender
   /** The service's clock in ms; tests move it. @default Date.now */
   now?: () => number
+  /** The payment sandbox answers for the bank channel and serves the cashier page. @default true */
+  paySandbox?: boolean
 }

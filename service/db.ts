@@ -2,8 +2,11 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accountSchema } from './schema/account'
+import { billingSchema } from './schema/billing'
 import { housingSchema } from './schema/housing'
+import { landlordSchema } from './schema/landlord'
 import { leaseSchema } from './schema/lease'
+import { rentalsSchema } from './schema/rentals'
 
 export type Db = Database.Database
 
@@ -72,6 +75,9 @@ const migrations: readonly string[] = [
   accountSchema,
   housingSchema,
   leaseSchema,
+  rentalsSchema,
+  landlordSchema,
+  billingSchema,
 ]
 
 export function migrate(db: Db): void {

@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os'
 import { buildService } from './app'
 import { startBanner } from './banner'
 import { dataDirOf } from './dataDir'
+import { paySandboxOf } from './routes/billing'
 import { logSender } from './sms'
 
 const port = Number(process.env.PORT || 8080)
@@ -20,7 +21,7 @@ if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
 }
 
 // No SMS gateway here: codes are written to this log for the developer to read.
-const service = await buildService({ dataDir, smsCode, smsSender: logSender(), logger: true })
+const service = await buildService({ dataDir, smsCode, smsSender: logSender(), logger: true, paySandbox: paySandboxOf(process.env) })
 try {
   await service.listen({ port, host })
 } catch (error) {

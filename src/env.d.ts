@@ -10,6 +10,10 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_MINI_PROGRAM_ID?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_TILE_SUBDOMAINS?: string
+  /** "on" or "off": payments in the stand-in's cashier page; on by default without VITE_REQUEST_URL. */
+  readonly VITE_PAYMENT_SANDBOX?: string
+  /** Hosts the web-page screen may embed, separated by commas; empty means the app's origin and the service's. */
+  readonly VITE_WEBVIEW_HOSTS?: string
 }
 
 interface ImportMeta {

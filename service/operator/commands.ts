@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { DB_FILE, openDatabase, type Db } from '../db'
 import { pendingApplications, reviewApplication, ReviewError, type Decision } from '../routes/lease'
+import { BILLING_COMMANDS } from './billing'
+import { RENTAL_COMMANDS } from './rentals'
 
 export interface OperatorIo {
   /** The service's data dir, as `DATA_DIR` names it. */
@@ -73,6 +75,9 @@ export const COMMANDS: Record<string, Command> = {
       }
     },
   },
+
+  ...RENTAL_COMMANDS,
+  ...BILLING_COMMANDS,
 }
 
 export function helpText(): string {

@@ -8,8 +8,13 @@ import type { Envelope } from '../envelope'
 import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
 import { accountFixture, type AccountFixture } from './account/fixture'
 import { idCheckChar } from './account/idNumber'
+import { billingServed } from './billing/testkit'
 import { handlers } from './index'
-import { applicationForm, DEMO_TENANT, requiredLists } from './lease/testkit'
+import type { StoredFile } from '../../src/api/common'
+import { DEMO_ACCOUNTS } from '../seed/accounts'
+import { applicationForm, DEMO_TENANT, requiredLists, uploadFile } from './lease/testkit'
+
+const DEMO_LANDLORD_PHONE = DEMO_ACCOUNTS[1].phone
 
 let f: AccountFixture
 /** A signed-in user for the operations that need one, and ids of seeded records. */
@@ -57,6 +62,38 @@ async function apply(): Promise<Envelope> {
 async function demoApplication(): Promise<string> {
   const page = await f.get<{ rows: { leaseApplyId: string }[] }>('app/apartment/queryHouseApplyPageByUserId?current=1&pageSize=1', demo)
   return page.data!.rows[0].leaseApplyId
+}
+
+/** The demo landlord's session, signed in once. */
+let landlordToken: string | undefined
+async function landlord(): Promise<string> {
+  landlordToken ??= await f.signIn(DEMO_LANDLORD_PHONE)
+  return landlordToken
+}
+
+async function landlordListing(applyStatus: string): Promise<string> {
+  const page = await f.get<{ rows: { rowId: string; applyStatus: string }[] }>('app/apartment/queryThirdHouseByLandlord?current=1&pageSize=100', await landlord())
+  return page.data!.rows.find((r) => r.applyStatus === applyStatus)!.rowId
+}
+
+async function listingForm(): Promise<Record<string, unknown>> {
+  const picture = (await uploadFile(f, await landlord())) as StoredFile
+  return {
+    estateName: '望川府', estateAddress: '琅川区望川街道望川大道888号', building: '6', area: '88.5', layout: '三室二厅一厨二卫',
+    orientation: '2', floor: '12', totalFloor: '26', monthRent: '3600', payType: '2', lookTime: '1', houseDescribe: '',
+    bedRoomNum: 3, livingRoomNum: 2, cookRoomNum: 1, toiletNum: 2,
+    attachmentList: [{ status: 'success', url: picture.url, path: picture.path, fileId: picture.fileId, fileUrl: picture.path }],
+  }
+}
+
+async function demoContract(): Promise<{ rowId: string; contractCode: string }> {
+  const page = await f.get<{ rows: { rowId: string; contractCode: string; costReliefFlag: string }[] }>('app/apartment/contractPageByUserId?current=1&pageSize=10', demo)
+  return page.data!.rows.find((r) => r.costReliefFlag === 'N')!
+}
+
+async function pendingAppointment(): Promise<string> {
+  const page = await f.get<{ rows: { rowId: string; appointmentStatus: string }[] }>('app/apartment/queryAppointmentByLandlord?current=1&pageSize=50', await landlord())
+  return page.data!.rows.find((r) => r.appointmentStatus === '0')!.rowId
 }
 
 function identityNumber(): string {
@@ -110,6 +147,30 @@ const served: [DeclaredName, () => Promise<Envelope>][] = [
   ['leaseHouseApplyDetialApi', async () => f.get(`app/apartment/leaseHouseApplyDetial/${await demoApplication()}`, demo)],
   ['getQueryHouseApplyInfoApi', async () => f.get(`app/apartment/queryHouseApplyInfo/${await demoApplication()}`, demo)],
   ['getQueryMessagePageByUserIdApi', () => f.get('app/apartment/queryMessagePageByUserId?current=1&pageSize=10', demo)],
+  ['getQueryContractPageByUserIdApi', () => f.get('app/apartment/queryContractPageByUserId?current=1&pageSize=10', demo)],
+  ['contractPageByUserIdApi', () => f.get('app/apartment/contractPageByUserId?current=1&pageSize=10', demo)],
+  ['contractCostReliefApplyApi', async () => {
+    const { rowId, contractCode } = await demoContract()
+    return f.post('app/apartment/contractCostReliefApply', { contractId: rowId, contractCode, reason: '收入中断' }, demo)
+  }],
+  ['queryPageByCurrentUserApi', () => f.get('app/apartment/queryPageByCurrentUser?current=1&pageSize=10', demo)],
+  ['landlordAuthApi', async () => {
+    const picture = (await uploadFile(f, token)) as StoredFile
+    return f.post('app/apartment/landlordAuth', {
+      landlordName: '陈思远', landlordPhone: '13712340001', estateName: '岚溪花园', communityName: '岚溪街道', communityId: '101',
+      estateCredAttachmentList: [{ status: 'success', url: picture.url, fileId: picture.fileId }], otherAttachmentList: [],
+    }, token)
+  }],
+  ['landlordAuthListApi', () => f.get('app/apartment/landlordAuthList?current=1&pageSize=20', token)],
+  ['addThirdHouseApi', async () => f.post('app/apartment/addThirdHouse', await listingForm(), await landlord())],
+  ['updateThirdHouseApi', async () =>
+    f.post('app/apartment/updateThirdHouse', { ...(await listingForm()), rowId: await landlordListing('3') }, await landlord())],
+  ['queryThirdHouseByLandlordApi', async () => f.get('app/apartment/queryThirdHouseByLandlord?current=1&pageSize=20', await landlord())],
+  ['activeThirdHouseApi', async () =>
+    f.post('app/apartment/activeThirdHouse', { rowId: await landlordListing('2'), activeFlag: 'N' }, await landlord())],
+  ['queryAppointmentByLandlordApi', async () => f.get('app/apartment/queryAppointmentByLandlord?current=1&pageSize=10', await landlord())],
+  ['confirmAppointmentApi', async () => f.get(`app/apartment/confirmAppointment/${await pendingAppointment()}`, await landlord())],
+  ...billingServed(() => ({ f, token: demo })),
 ]
 
 describe('the declared operations', () => {
@@ -140,6 +201,13 @@ describe('malformed requests', () => {
     ['an unknown rent code for listings', () => f.get('app/apartment/queryThirdHousePage?monthRentSearch=9')],
     ['a fractional notice id', () => f.get('app/ifnNotice/1.5')],
     ['an unknown way to open a listing', () => f.get('app/apartment/getThirdHouse/1/delete')],
+    ['a relief reason past 300 characters', () => f.post('app/apartment/contractCostReliefApply', { contractId: '1', contractCode: 'QLHT', reason: '岚'.repeat(301) }, demo)],
+    ['a market flag in lower case', () => f.post('app/apartment/activeThirdHouse', { rowId: '1', activeFlag: 'y' }, token)],
+    ['a listing with seven pictures', async () => {
+      const form = await listingForm()
+      return f.post('app/apartment/addThirdHouse', { ...form, attachmentList: Array(7).fill((form.attachmentList as unknown[])[0]) }, await landlord())
+    }],
+    ['an appointment id that is not a number', () => f.get('app/apartment/confirmAppointment/abc', token)],
   ])('%s answers 4000', async (_case, call) => {
     expect(await call()).toEqual({ code: '4000', msg: '请求参数格式错误', data: null })
   })

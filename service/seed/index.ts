@@ -1,9 +1,12 @@
 import type { Db } from '../db'
 import { seedAccounts } from './accounts'
+import { seedBilling } from './billing'
 import { seedCommunities } from './communities'
 import { seedDictionaries } from './dictionaries'
 import { seedHousing } from './housing'
+import { seedLandlord } from './landlord'
 import { seedLease } from './lease'
+import { seedRentals } from './rentals'
 
 export interface Seed {
   /** Recorded in `meta` once applied; never rename a seed that has shipped. */
@@ -18,6 +21,9 @@ export const seeds: readonly Seed[] = [
   { name: 'accounts', run: seedAccounts },
   { name: 'housing', run: seedHousing },
   { name: 'lease', run: (db) => seedLease(db) },
+  { name: 'rentals', run: (db) => seedRentals(db) },
+  { name: 'landlord', run: (db) => seedLandlord(db) },
+  { name: 'billing', run: (db) => seedBilling(db) },
 ]
 
 export function runSeeds(db: Db, list: readonly Seed[] = seeds): void {

@@ -64,6 +64,7 @@ export type Cell =
   | { blank: true; span?: number }
   | { choices: readonly string[]; span?: number }
   | { note: string; span?: number }
+  | { value: string; span?: number }
 
 export class FormWriter {
   private page: PDFPage
@@ -224,6 +225,14 @@ export class FormWriter {
         this.page.drawText(choice, { x: cx + box + 3, y: baseline, size, font: this.regular, color: INK })
         cx += box + 3 + this.regular.widthOfTextAtSize(choice, size) + 14
       }
+    } else if ('value' in cell) {
+      // A filled-in field: left-aligned, wrapped within the cell.
+      const lines = this.wrap(cell.value, width - 12, size)
+      const lead = size * 1.25
+      lines.forEach((line, i) => {
+        const y = baseline + ((lines.length - 1) / 2 - i) * lead
+        this.page.drawText(line, { x: x + 6, y, size, font: this.regular, color: INK })
+      })
     } else if ('note' in cell) {
       const w = this.regular.widthOfTextAtSize(cell.note, size)
       this.page.drawText(cell.note, { x: x + width - w - 10, y: top - height + size * 0.8, size, font: this.regular, color: INK })

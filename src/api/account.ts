@@ -48,7 +48,11 @@ export const account = {
     params: Type.Object({ phone, code: text(32) }),
     result: AuthorizedLogin,
   },
-  appLogoutApartmentApi: { result: Type.Null() },
+  appLogoutApartmentApi: {
+    /** "Y" cancels the account: the service deletes the user's personal data as it signs out. */
+    params: Type.Object({ cancelAccount: Type.Optional(YesNo) }),
+    result: Type.Null(),
+  },
   getAppUserInfoApi: { result: UserInfo },
   updateUserInfoApi: {
     params: Type.Object({

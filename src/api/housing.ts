@@ -89,7 +89,22 @@ export type HouseDetail = Static<typeof HouseDetail>
 /** One private listing as its detail shows it. */
 export const ThirdHouseDetail = Open({
   rowId: TextOrNumber,
-  attachmentList: Type.Optional(Type.Union([Type.Array(Open({ url: Type.String() })), Type.Null()])),
+  /** Pictures; the edit form rebuilds its grid from the stored members. */
+  attachmentList: Type.Optional(
+    Type.Union([
+      Type.Array(
+        Open({
+          url: Type.String(),
+          path: Type.Optional(Type.String()),
+          fileId: Type.Optional(Type.String()),
+          fileUrl: Type.Optional(Type.String()),
+          fileName: Type.Optional(Type.String()),
+          type: Type.Optional(Type.String()),
+        }),
+      ),
+      Type.Null(),
+    ]),
+  ),
   estateName: Type.Optional(Type.String()),
   monthRent: Type.Optional(TextOrNumber),
   payType: Type.Optional(TextOrNumber),
@@ -103,6 +118,15 @@ export const ThirdHouseDetail = Open({
   estateAddress: Type.Optional(Type.String()),
   houseDescribe: Type.Optional(Type.String()),
   attentionFlag: Type.Optional(AttentionFlag),
+  /** The layout's room counts, which the edit form sends back unless the layout is chosen again. */
+  bedRoomNum: Type.Optional(Type.Number()),
+  livingRoomNum: Type.Optional(Type.Number()),
+  cookRoomNum: Type.Optional(Type.Number()),
+  toiletNum: Type.Optional(Type.Number()),
+  /** Review: "1" under review, "2" approved, "3" refused. */
+  applyStatus: Type.Optional(Type.String()),
+  /** "Y" on the market. */
+  activeFlag: Type.Optional(Type.String()),
 })
 export type ThirdHouseDetail = Static<typeof ThirdHouseDetail>
 

@@ -258,8 +258,8 @@ describe('declared operations', () => {
 
   it('should leave operations not declared yet loose', () => {
     const { ajax } = recording()
-    expectTypeOf(ajax.getInvoiceListApi).parameter(0).toEqualTypeOf<Record<string, unknown> | undefined>()
-    expectTypeOf(ajax.getInvoiceListApi).returns.resolves.toBeUnknown()
-    expectTypeOf(ajax.getInvoiceInfoByCheckedApi).parameters.toEqualTypeOf<PathValue[]>()
+    expectTypeOf(ajax.getRecRecordApi).parameter(0).toEqualTypeOf<Record<string, unknown> | undefined>()
+    expectTypeOf(ajax.getRecRecordApi).returns.resolves.toBeUnknown()
+    expectTypeOf(ajax.getNotRecByHouseIdApi).parameters.toEqualTypeOf<PathValue[]>()
   })
 })

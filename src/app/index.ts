@@ -71,6 +71,7 @@ export function createApp(options: AppOptions): AppContext {
     return factory && (() => factory(context.app as AppContext))
   }
   const navigator = createNavigator({ load, onError: options.onError ?? ((error) => console.error(error)) })
+  host.system.onVisibilityChange((visible) => navigator.appVisible(visible))
   const store = createStore({
     storage: host.storage,
     requestURL: settings.requestURL,

@@ -65,6 +65,11 @@ export interface SystemFacet {
   onNetworkChange(listener: (online: boolean) => void): () => void
   /** Starts the app again from its current address, fetching the build anew. */
   reload(): void
+  /**
+   * Calls back when the app leaves the screen (false: another app or tab took it) and when it comes
+   * back (true); returns the unsubscribe.
+   */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void
 }
 
 export interface PickedFile {
@@ -116,8 +121,11 @@ export interface FilesFacet {
   /** Resolves with any HTTP reply; rejects with `{ statusCode? }` on transport failure. */
   upload(options: UploadOptions): Promise<HttpReply>
   download(options: { url: string; timeout: number }): Promise<{ statusCode: number; tempFilePath: string }>
-  /** Rejects when no viewer can open the file. */
-  openDocument(options: { filePath: string; showMenu: boolean }): Promise<void>
+  /**
+   * Rejects when no viewer can open the file. `fileType` (such as "pdf") says what the file is
+   * where its name or the server's type may not.
+   */
+  openDocument(options: { filePath: string; showMenu: boolean; fileType?: string }): Promise<void>
   saveFile(options: { tempFilePath: string }): Promise<{ savedFilePath: string }>
 }
 
@@ -131,8 +139,15 @@ export interface DeviceFacet {
   getLocation(): Promise<Position>
   /** `scale`: the zoom level the map app opens at, where it takes one. */
   openLocation(options: Position & { name?: string; address?: string; scale?: number }): void
+  /** Whether another app is on the phone, by its Android package name or its iOS URL scheme. */
   isAppInstalled(app: { scheme: string; packageName?: string }): boolean
-  openURL(url: string): void
+  /**
+   * Opens an address with the system: a web address in the browser, an app link (`alipays:`) in
+   * its app. An address still on its way is opened when it arrives, and not at all when it does not
+   * (undefined or a rejection); a browser takes its new window within the tap that asked, so that a
+   * pop-up blocker lets it through.
+   */
+  openURL(url: string | Promise<string | undefined>): void
 }
 
 export type SubscribeAnswer = 'accept' | 'reject' | 'ban' | 'filter'

@@ -9,13 +9,26 @@ export class ServiceError extends Error {
   readonly data: unknown
   /** HTTP status of a transport failure; undefined when no reply arrived. */
   readonly statusCode: number | undefined
+  /** Whether the user has heard of this failure already (the client's 404 toast, or a tap's message). */
+  told: boolean
+  /**
+   * Shows a short text on the screen of the app that sent the request. The request client
+   * gives it to transport failures, so the tap that met one can say so (see `action`).
+   */
+  readonly tell: ((text: string) => void) | undefined
 
-  constructor(fields: { code?: string | number; msg?: string; data?: unknown; statusCode?: number }, reason: string) {
+  constructor(
+    fields: { code?: string | number; msg?: string; data?: unknown; statusCode?: number },
+    reason: string,
+    notice: { told?: boolean; tell?: (text: string) => void } = {},
+  ) {
     super(reason)
     this.name = 'ServiceError'
     this.code = fields.code
     this.msg = fields.msg ?? ''
     this.data = fields.data
     this.statusCode = fields.statusCode
+    this.told = notice.told ?? false
+    this.tell = notice.tell
   }
 }

@@ -252,11 +252,22 @@ describe('service error codes', () => {
 
   it('a 401 after signing in again should sign out again', async () => {
     reply({ code: 401, msg: '登录已过期' })
+    store.commit('saveToken', 'tok-1')
     await rejection(client.get('app/a'))
     store.commit('saveToken', 'tok-2')
     await rejection(client.get('app/b'))
     expect(store.state.token).toBe('')
     expect(reLaunch).toHaveBeenCalledTimes(2)
+  })
+
+  it('a 401 to a request sent signed out should neither sign out nor relaunch', async () => {
+    store.commit('saveProjectInfo', { projectId: 'p-keep' })
+    reply({ code: 401, msg: '请先登录' })
+    const error = await rejection(client.get('app/a'))
+    expect(error).toMatchObject({ code: 401 })
+    expect(reLaunch).not.toHaveBeenCalled()
+    expect(host.storedKeys()).toContain(DEVICE_INFO_KEY)
+    expect(store.state.projectInfo.projectId).toBe('p-keep')
   })
 
   it.each<[string, unknown]>([
@@ -316,6 +327,41 @@ describe('transport failures', () => {
     })
     const error = await rejection(slow.get('app/x'))
     expect(error.statusCode).toBeUndefined()
+  })
+})
+
+describe('what a transport failure leaves to the caller', () => {
+  const refusedPort = async () => {
+    const closed = createServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    const { port } = closed.address() as AddressInfo
+    await new Promise<void>((resolve) => closed.close(() => resolve()))
+    return port
+  }
+
+  // [failure, how to meet it, whether the client has told the user already]
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['HTTP 404', () => (reply({}, 404), host.expectToast('网络错误，请检查网络'), client.get('app/x')), true],
+    ['HTTP 502', () => (reply({}, 502), client.get('app/x')), false],
+    ['a reply that is no envelope', () => (reply('<html>gateway</html>'), client.post('app/x', {})), false],
+    ['a refused connection', async () => (build(`http://127.0.0.1:${await refusedPort()}/api/`), client.get('app/x')), false],
+    ['a failed upload', () => {
+      const file = simFile('a.png')
+      host.pickNext([file])
+      reply({}, 502)
+      return client.upload('system/attachment/uploadApp', { filePath: file.path, name: 'file' })
+    }, false],
+  ])('%s should close the indicator and let a tap say it on this screen', async (_name, meet, told) => {
+    const failing = meet()
+    host.ui.showLoading({ title: '提交中' })
+    const error = await rejection(failing)
+    expect(host.loadingVisible).toBe(false)
+    expect(error.code).toBeUndefined()
+    expect(error.told).toBe(told)
+    const shown = host.toasts.length
+    host.expectToast('说一次')
+    error.tell?.('说一次')
+    expect(host.toasts.slice(shown)).toEqual([{ title: '说一次', icon: 'none' }])
   })
 })
 

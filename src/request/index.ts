@@ -31,7 +31,10 @@ export interface RequestDeps {
   store: Store
   ui: UiFacet
   files: FilesFacet
-  /** A 401 reply: the sign-in has ended (the app's session signs out and starts over). */
+  /**
+   * A 401 reply to a request that carried a token: that sign-in has ended (the app's session
+   * signs out and starts over). A request sent signed out has no sign-in to end.
+   */
   onUnauthorized: () => void
   fetch?: typeof fetch
   timeout?: number
@@ -69,6 +72,11 @@ export function createRequest(deps: RequestDeps): RequestClient {
   const base = store.state.request_URL
   // Replies to requests sent before a sign-out must not sign out (and relaunch) again.
   let exits = 0
+  /** What a reply is judged against: the sign-out count, and whether a token went with it. */
+  const sending = () => ({ at: exits, token: store.state.token !== '' })
+  type Sent = ReturnType<typeof sending>
+  // A tap that meets a transport failure says so through this (see `action`).
+  const tell = (text: string) => ui.showToast({ title: text, icon: 'none' })
 
   function headers(): Record<string, string> {
     const { token, platform, projectInfo } = store.state
@@ -81,19 +89,19 @@ export function createRequest(deps: RequestDeps): RequestClient {
     }
   }
 
-  function handleReply(reply: HttpReply, sentAt: number): unknown {
+  function handleReply(reply: HttpReply, sent: Sent): unknown {
     if (reply.statusCode < 200 || reply.statusCode >= 300) return transportFailure(reply.statusCode)
     ui.hideLoading()
     const envelope = parseEnvelope(reply.data)
     if (!envelope || envelope.code === undefined || envelope.code === null) {
-      throw new ServiceError({ data: envelope }, 'reply without a code')
+      throw new ServiceError({ data: envelope }, 'reply without a code', { tell })
     }
     const code = String(envelope.code)
     if (code === '200') return envelope.data
     const msg = typeof envelope.msg === 'string' ? envelope.msg : ''
     if (code.length === 4) void ui.showModal({ title: '提示', content: msg, confirmText: '知道了', showCancel: false })
     if (code === '500') ui.showToast({ title: msg, icon: 'none' })
-    if (code === '401' && sentAt === exits) {
+    if (code === '401' && sent.token && sent.at === exits) {
       exits++
       onUnauthorized()
     }
@@ -101,8 +109,11 @@ export function createRequest(deps: RequestDeps): RequestClient {
   }
 
   function transportFailure(statusCode: number | undefined): never {
-    if (statusCode === 404) ui.showToast({ title: '网络错误，请检查网络', icon: 'none' })
-    throw new ServiceError({ statusCode }, statusCode ? `HTTP ${statusCode}` : 'no reply')
+    // No reply may ever come to close it, and a page may be waiting under it.
+    ui.hideLoading()
+    const told = statusCode === 404
+    if (told) ui.showToast({ title: '网络错误，请检查网络', icon: 'none' })
+    throw new ServiceError({ statusCode }, statusCode ? `HTTP ${statusCode}` : 'no reply', { told, tell })
   }
 
   async function request(method: 'GET' | 'POST', url: string, body?: unknown): Promise<unknown> {
@@ -112,9 +123,9 @@ export function createRequest(deps: RequestDeps): RequestClient {
       if (body !== undefined) head['Content-Type'] = 'application/json'
       init = { method, headers: head, body: body === undefined ? undefined : JSON.stringify(body) }
     } catch {
-      throw new ServiceError({}, 'request could not be prepared')
+      throw new ServiceError({}, 'request could not be prepared', { tell })
     }
-    const sentAt = exits
+    const sent = sending()
     let reply: HttpReply
     try {
       const response = await send(url, { ...init, signal: AbortSignal.timeout(timeout) })
@@ -122,14 +133,14 @@ export function createRequest(deps: RequestDeps): RequestClient {
     } catch {
       return transportFailure(undefined)
     }
-    return handleReply(reply, sentAt)
+    return handleReply(reply, sent)
   }
 
   return {
     get: (path, query) => request('GET', joinUrl(base, path) + toQueryString(query)),
     post: (path, body) => request('POST', joinUrl(base, path), body),
     async upload(path, file) {
-      const sentAt = exits
+      const sent = sending()
       let reply: HttpReply
       try {
         reply = await files.upload({
@@ -144,7 +155,7 @@ export function createRequest(deps: RequestDeps): RequestClient {
         const status = (failure as { statusCode?: unknown } | null)?.statusCode
         return transportFailure(typeof status === 'number' ? status : undefined)
       }
-      return handleReply(reply, sentAt)
+      return handleReply(reply, sent)
     },
   }
 }

@@ -1,38 +1,128 @@
 import { describe, expect, it } from 'vitest'
 import { SimHost } from '../host/sim'
 import { ServiceError } from '../request/errors'
-import { action } from './action'
+import { action, NETWORK_FAILURE_TEXT, runPageHook } from './action'
 
-const outcomes: [string, () => unknown, 'done' | 'quiet' | 'thrown'][] = [
-  ['a success', () => undefined, 'done'],
-  ['a refusal', () => Promise.reject(new ServiceError({ code: '4001', msg: '手机号格式不正确' }, 'service replied 4001')), 'quiet'],
-  ['a lost connection', () => Promise.reject(new ServiceError({}, 'no reply')), 'quiet'],
-  ['an HTTP failure', () => Promise.reject(new ServiceError({ statusCode: 502 }, 'HTTP 502')), 'quiet'],
-  ['a fault', () => Promise.reject(new TypeError('x is undefined')), 'thrown'],
+type Outcome = 'done' | 'quiet' | 'thrown'
+
+/** Failures as the request client makes them: transport failures carry a way to tell the user. */
+const failures = (host: SimHost) => {
+  const tell = (text: string) => host.ui.showToast({ title: text, icon: 'none' })
+  return {
+    success: () => undefined,
+    refusal: () => Promise.reject(new ServiceError({ code: '4001', msg: '手机号格式不正确' }, 'service replied 4001', { tell })),
+    'a service 500': () => Promise.reject(new ServiceError({ code: 500, msg: '系统繁忙' }, 'service replied 500', { tell })),
+    'a lost connection': () => Promise.reject(new ServiceError({}, 'no reply', { tell })),
+    'an HTTP failure': () => Promise.reject(new ServiceError({ statusCode: 502 }, 'HTTP 502', { tell })),
+    'an HTTP 404 the client announced': () =>
+      Promise.reject(new ServiceError({ statusCode: 404 }, 'HTTP 404', { told: true, tell })),
+    'a reply without an envelope': () => Promise.reject(new ServiceError({ data: undefined }, 'reply without a code', { tell })),
+    fault: () => Promise.reject(new TypeError('x is undefined')),
+  }
+}
+type Case = keyof ReturnType<typeof failures>
+
+// [case, how the action ends, whether a tap says "网络异常，请稍后重试"]
+const outcomes: [Case, Outcome, boolean][] = [
+  ['success', 'done', false],
+  ['refusal', 'quiet', false],
+  ['a service 500', 'quiet', false],
+  ['a lost connection', 'quiet', true],
+  ['an HTTP failure', 'quiet', true],
+  ['an HTTP 404 the client announced', 'quiet', false],
+  ['a reply without an envelope', 'quiet', true],
+  ['fault', 'thrown', false],
 ]
 
+const settled = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    () => 'rejected',
+  )
+
 describe('action with a loading indicator', () => {
-  it.each(outcomes)('should close the indicator after %s', async (_case, handler, outcome) => {
+  it.each(outcomes)('should close the indicator after %s', async (name, outcome, networkMessage) => {
     const host = new SimHost()
+    if (networkMessage) host.expectToast(NETWORK_FAILURE_TEXT)
     let visibleWhileRunning = false
     const run = action(
       () => {
         visibleWhileRunning = host.loadingVisible
-        return handler()
+        return failures(host)[name]()
       },
       { loading: '提交中', ui: host.ui, mask: true },
     )
-    const settled = await run().then(
-      () => 'resolved',
-      () => 'rejected',
-    )
-    expect(settled).toBe(outcome === 'thrown' ? 'rejected' : 'resolved')
+    expect(await settled(run())).toBe(outcome === 'thrown' ? 'rejected' : 'resolved')
     expect(visibleWhileRunning).toBe(true)
     expect(host.loadingVisible).toBe(false)
     expect(host.loadings).toEqual([{ title: '提交中', mask: true }])
+    host.verify()
   })
 
   it('without loading should still end quietly on a service failure', async () => {
     await expect(action(() => Promise.reject(new ServiceError({}, 'no reply')))()).resolves.toBeUndefined()
+  })
+})
+
+describe('what a failed action says', () => {
+  it.each(outcomes)('a tap meeting %s', async (name, outcome, networkMessage) => {
+    const host = new SimHost()
+    if (networkMessage) host.expectToast(NETWORK_FAILURE_TEXT)
+    const tap = action(failures(host)[name])
+    expect(await settled(tap())).toBe(outcome === 'thrown' ? 'rejected' : 'resolved')
+    host.verify()
+    expect(host.toasts).toHaveLength(networkMessage ? 1 : 0)
+  })
+
+  it.each(outcomes)('a page hook meeting %s says nothing', async (name, outcome) => {
+    const host = new SimHost()
+    const load = action(failures(host)[name])
+    expect(await settled(runPageHook(() => load()))).toBe(outcome === 'thrown' ? 'rejected' : 'resolved')
+    host.verify()
+    expect(host.toasts).toEqual([])
+  })
+
+  it('counts as the page\'s only what its hook starts, not a tap while the page is loading', async () => {
+    const host = new SimHost()
+    host.expectToast(NETWORK_FAILURE_TEXT)
+    const lost = failures(host)['a lost connection']
+    const load = action(lost)
+    const tap = action(lost)
+    let finishLoad: () => void = () => undefined
+    const loading = runPageHook(async () => {
+      await load()
+      await new Promise<void>((resolve) => (finishLoad = resolve))
+    })
+    await tap()
+    finishLoad()
+    await loading
+    host.verify()
+    expect(host.toasts).toHaveLength(1)
+  })
+
+  it('says a failure once, however many actions it passes through', async () => {
+    const host = new SimHost()
+    host.expectToast(NETWORK_FAILURE_TEXT)
+    const failure = new ServiceError({}, 'no reply', { tell: (text) => host.ui.showToast({ title: text, icon: 'none' }) })
+    const inner = action(() => Promise.reject(failure))
+    const outer = action(async () => {
+      await inner()
+      throw failure
+    })
+    await outer()
+    host.verify()
+    expect(host.toasts).toHaveLength(1)
+  })
+
+  it('keeps a hook marked only while it runs, also when it throws', async () => {
+    const host = new SimHost()
+    host.expectToast(NETWORK_FAILURE_TEXT)
+    expect(() =>
+      runPageHook(() => {
+        throw new TypeError('broken hook')
+      }),
+    ).toThrow('broken hook')
+    await action(failures(host)['a lost connection'])()
+    host.verify()
   })
 })

@@ -226,6 +226,31 @@ describe('tabs', () => {
   })
 })
 
+describe('the app leaving the screen and coming back', () => {
+  it('should hide and show again only the page on top', async () => {
+    const { nav, take } = setup()
+    await nav.reLaunch({ url: '/pages/package/index' })
+    await nav.navigateTo({ url: '/pages/package_payConfirm/pay' })
+    take()
+    nav.appVisible(false)
+    nav.appVisible(true)
+    await nav.idle()
+    await flush()
+    expect(take()).toEqual(['pay:onHide', 'pay:onShow'])
+  })
+
+  it('should show the page a navigation asked for just before leaves on top', async () => {
+    const { nav, take } = setup({ delays: { 'pages/package_payConfirm/paySuc': 5 } })
+    await nav.reLaunch({ url: '/pages/package_payConfirm/pay' })
+    take()
+    void nav.redirectTo({ url: '/pages/package_payConfirm/paySuc' })
+    nav.appVisible(true)
+    await nav.idle()
+    await flush()
+    expect(take()).toEqual(['paySuc:onLoad', 'pay:onUnload', 'paySuc:onShow', 'paySuc:onShow'])
+  })
+})
+
 describe('interceptors', () => {
   it('returning false should cancel a forward navigation before anything loads', async () => {
     const { nav, routes, loads, take } = setup()

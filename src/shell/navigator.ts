@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
 import { ServiceError } from '../request/errors'
+import { runPageHook } from './action'
 import { findPage, isTabPage, type PageEntry } from './registry'
 import { formatUrl, parseTarget, type Query } from './url'
 
@@ -58,6 +59,11 @@ export interface Navigator {
   /** False when nothing lies below, or the top page's `onBeforeLeave` kept it open. */
   navigateBack(options?: { delta?: number }): Promise<boolean>
   setNavigationBarTitle(options: { title: string }): void
+  /**
+   * The app left the screen (false) or came back to it (true), as when a link handed over to
+   * another app: the top page's `onHide` or `onShow` runs, as a phone runs them.
+   */
+  appVisible(visible: boolean): void
   addInterceptor(interceptor: Interceptor): void
   /** Settles when every navigation asked for so far has been carried out. */
   idle(): Promise<void>
@@ -98,7 +104,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   function settle(run: () => unknown): Promise<void> {
     let result: unknown
     try {
-      result = run()
+      result = runPageHook(run)
     } catch (error) {
       result = Promise.reject(error)
     }
@@ -250,6 +256,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     setNavigationBarTitle({ title }) {
       const top = stack[stack.length - 1]
       if (top) top.title = title
+    },
+
+    appVisible(visible) {
+      // After the navigations already asked for, so the hook reaches the page they leave on top.
+      void serial(async () => {
+        const top = stack[stack.length - 1]
+        if (top) void runHook(top, visible ? 'onShow' : 'onHide')
+      })
     },
 
     addInterceptor(interceptor) {

@@ -183,6 +183,46 @@ describe('persistence', () => {
   })
 })
 
+describe('identity numbers', () => {
+  // [profile field, whether storage may keep it]
+  it.each<[string, boolean]>([
+    ['idcard', false],
+    ['idCard', false],
+    ['idNo', false],
+    ['id_no', false],
+    ['credNo', false],
+    ['applyUserCredNo', false],
+    ['identityNumber', false],
+    ['realName', true],
+    ['phone', true],
+    ['nickname', true],
+    ['userId', true],
+  ])('%s should stay in memory, and in storage only when it holds no identity number (%s)', (field, stored) => {
+    const { host, store } = makeStore()
+    store.commit('saveUserInfo', { headUrl: 'a.png', [field]: '330106199001011234' })
+    expect(store.state.userInfo[field]).toBe('330106199001011234')
+    const saved = host.stored(STORE_KEY) as { userInfo: Record<string, unknown> }
+    expect(field in saved.userInfo).toBe(stored)
+    expect(saved.userInfo.headUrl).toBe('a.png')
+    expect(field in makeStore(host).store.state.userInfo).toBe(stored)
+  })
+
+  it('should not come back from an entry saved with one', () => {
+    const host = new SimHost()
+    host.storage.set(STORE_KEY, { token: 'tok-saved', userInfo: { nickname: '小林', idcard: '330106199001011234' } })
+    const { store } = makeStore(host)
+    expect(store.state.userInfo).toEqual({ nickname: '小林' })
+    store.commit('saveUserStatus', 'FINISH')
+    expect(JSON.stringify(host.stored(STORE_KEY))).not.toContain('330106199001011234')
+  })
+
+  it('should leave an entry without a profile at the empty default', () => {
+    const host = new SimHost()
+    host.storage.set(STORE_KEY, { token: 'tok-saved' })
+    expect(makeStore(host).store.state.userInfo).toEqual({})
+  })
+})
+
 describe('exit', () => {
   function signedIn() {
     const made = makeStore()

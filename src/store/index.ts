@@ -60,13 +60,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * Profile fields that hold an identity number (the service's `idcard`, and the usual other
+ * spellings). They stay in memory only: the profile sync brings them back after a start.
+ */
+const IDENTITY_NUMBER = /^(?:id_?(?:card|no|num|number)|(?:\w*_?)?cred_?no|identity_?\w*)$/i
+
+function withoutIdentityNumbers(profile: unknown): unknown {
+  if (!isRecord(profile)) return profile
+  return Object.fromEntries(Object.entries(profile).filter(([field]) => !IDENTITY_NUMBER.test(field)))
+}
+
 /** Saved fields over the defaults; nested records field by field. */
 function restore(state: State, saved: unknown): void {
   if (!isRecord(saved)) return
   const target = state as unknown as Record<string, unknown>
   for (const field of persistedFields) {
     if (!(field in saved)) continue
-    const value = saved[field]
+    // An entry written before identity numbers were left out must not bring one back.
+    const value = field === 'userInfo' ? withoutIdentityNumbers(saved[field]) : saved[field]
     const fallback = target[field]
     target[field] = isRecord(fallback) && isRecord(value) ? { ...fallback, ...value } : value
   }
@@ -76,6 +88,7 @@ function reduce(state: State): PersistedState {
   const raw = toRaw(state)
   const reduced = {} as Record<string, unknown>
   for (const field of persistedFields) reduced[field] = raw[field]
+  reduced.userInfo = withoutIdentityNumbers(raw.userInfo)
   return reduced as unknown as PersistedState
 }
 

@@ -1,6 +1,7 @@
 import type { Ajax } from '../api'
 import type { UserInfo } from '../api/common'
 import { isEmpty } from '../common/util'
+import { ServiceError } from '../request/errors'
 import type { Store } from '../store'
 
 export const UNLOGIN_AVATAR = '/static/images/unlogin.png'
@@ -16,7 +17,7 @@ export const signedOutProfile = {
 export interface ProfileDeps {
   store: Store
   ajax: Pick<Ajax, 'getAppUserInfoApi'>
-  /** The profile could not be read: back to the sign-in page (the app's session). */
+  /** The service refused the session (401): back to the sign-in page (the app's session). */
   toSignIn: () => Promise<unknown>
 }
 
@@ -36,8 +37,11 @@ async function refresh({ store, ajax, toSignIn }: ProfileDeps): Promise<void> {
   let record: UserInfo
   try {
     record = { ...(await ajax.getAppUserInfoApi()) }
-  } catch {
-    await toSignIn()
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error
+    // Only a refused session needs a new sign-in; an unreachable or busy service leaves the
+    // user where he is, with the profile he had.
+    if (String(error.code) === '401') await toSignIn()
     return
   }
   store.commit('saveUserStatus', String(record.userStatus ?? ''))

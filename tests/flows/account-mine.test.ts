@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type createMine from '../../src/pages/package/mine'
 import { LANDLORD_REVIEW_TEXT, NOT_LANDLORD_TEXT } from '../../src/pages/package/mine'
+import { REFUSED_TEXT } from '../../src/pages/package_landlord/landlord_authentication'
 import { bootSignedIn, routes } from './account'
 import { settle, top, useFlows } from './harness'
 
@@ -85,9 +86,11 @@ describe('the landlord entry', () => {
     ['', '0', undefined, undefined],
     ['X', '0', undefined, undefined],
   ])('flag "%s", status "%s"', async (flag, status, route, query) => {
-    const { app, model } = await mine()
+    const { app, host, model } = await mine()
     app.$store.commit('updateLandlordAuthFlag', flag)
     app.$store.commit('updatLandlordAuthStatus', status)
+    // The form says why it opens again.
+    if (route === AUTH) host.expectToast(REFUSED_TEXT)
     await model.toMyListing()
     await settle(app)
     if (!route) expect(routes(app)).toEqual(['pages/package/mine'])

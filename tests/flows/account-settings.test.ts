@@ -3,7 +3,7 @@ import type createAgreement from '../../src/pages/package_common/user_agree'
 import type createSettings from '../../src/pages/package_setting/setting_center'
 import { CANCEL_TEXT, CANCELLED_TEXT, EXIT_DELAY, LOGOUT_TEXT } from '../../src/pages/package_setting/setting_center'
 import { STORE_KEY } from '../../src/store'
-import { bootSignedIn, open, routes } from './account'
+import { bootSignedIn, open, routes, signIn } from './account'
 import { settle, top, useFlows } from './harness'
 
 type Settings = ReturnType<typeof createSettings>
@@ -86,7 +86,7 @@ describe('signing out', () => {
     await model.logout()
     await settle(app)
     expect(host.modals.at(-1)?.options).toMatchObject({ title: '提示', confirmText: '退出', showCancel: true })
-    expect(requests.to(LOGOUT)).toHaveLength(1)
+    expect(requests.to(LOGOUT).map((r) => r.body)).toEqual([{}])
     expect(app.$store.state.token).toBe('')
     expect(routes(app)).toEqual(['pages/package/index'])
     const saved = host.stored(STORE_KEY) as { token: string; projectInfo: { projectId: string }; DICT: Record<string, unknown> }
@@ -124,7 +124,7 @@ describe('signing out', () => {
     host.expectToast(CANCELLED_TEXT)
     await model.cancelAccount()
     expect(host.modals.at(-1)?.options).toMatchObject({ title: '提示', confirmText: '确定注销', showCancel: true })
-    expect(requests.to(LOGOUT)).toHaveLength(1)
+    expect(requests.to(LOGOUT).map((r) => r.body)).toEqual([{ cancelAccount: 'Y' }])
     expect(app.$store.state.token).not.toBe('')
     await host.clock.advance(EXIT_DELAY - 1)
     await settle(app)
@@ -134,5 +134,25 @@ describe('signing out', () => {
     expect(app.$store.state.token).toBe('')
     expect(routes(app)).toEqual(['pages/package/index'])
     expect((host.stored(STORE_KEY) as { projectInfo: { projectId: string } }).projectInfo.projectId).toBe('p-keep')
+  })
+
+  it('cancelling the account should delete it on the service: the number signs up anew', async () => {
+    const { app, host, phone, model } = await settings()
+    await app.$ajax.updateUserInfoApi({ headUrl: '', nickname: '旧的我' })
+    const { userId } = await app.$ajax.getAppUserInfoApi()
+    host.expectModal(CANCEL_TEXT, 'confirm')
+    host.expectToast(CANCELLED_TEXT)
+    await model.cancelAccount()
+    await host.clock.advance(EXIT_DELAY)
+    await settle(app)
+    expect(app.$store.state.token).toBe('')
+
+    await signIn(app, phone)
+    expect(app.$store.state.userStatus).toBe('CRED_AUTHING')
+    const fresh = await app.$ajax.getAppUserInfoApi()
+    expect(fresh.userId).not.toBe(userId)
+    expect(fresh).toMatchObject({ phone, userStatus: 'CRED_AUTHING', realName: '' })
+    expect(fresh.nickname).not.toBe('旧的我')
+    expect(app.$store.state.userInfo.nickname).not.toBe('旧的我')
   })
 })

@@ -74,6 +74,7 @@ export class FetchRecorder {
   private readonly events: { path: string; delta: 1 | -1 }[] = []
   private readonly gates: { match: (path: string) => boolean; waiting: (() => void)[]; open: boolean }[] = []
   private readonly answers: ((path: string) => object | undefined)[] = []
+  private readonly cuts: { match: (path: string) => boolean; left: number }[] = []
 
   readonly fetch: typeof fetch = async (input, init) => {
     const url = String(input)
@@ -91,6 +92,12 @@ export class FetchRecorder {
     network.sends++
     network.change(1)
     try {
+      const cut = this.cuts.find((c) => c.left > 0 && c.match(path))
+      if (cut) {
+        cut.left--
+        await new Promise<void>((resolve) => setImmediate(resolve))
+        throw new TypeError('fetch failed')
+      }
       const response = await fetch(input, init)
       // Read here, so the whole transfer counts as on its way; the app gets the same reply.
       const body = await response.arrayBuffer()
@@ -121,6 +128,14 @@ export class FetchRecorder {
         gate.waiting.splice(0).forEach((resolve) => resolve())
       },
     }
+  }
+
+  /**
+   * The next `times` requests matching `match` meet a lost connection: the fetch rejects as a
+   * browser's does, and the service never hears of them.
+   */
+  cut(match: (path: string) => boolean, times = 1): void {
+    this.cuts.push({ match, left: times })
   }
 
   /** Where `answer` gives an envelope for a path, the app gets it instead of the service's reply. */

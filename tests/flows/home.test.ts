@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SimHost } from '../../src/host/sim'
 import type createHome from '../../src/pages/package/index'
+import { PRIVATE_TAB, PROJECT_TAB } from '../../src/pages/package/index'
 import { FetchRecorder, settle, top, useFlows, type Booted, type SentRequest } from './harness'
 
 // The Home tab over the real stand-in service: its load sequence, its two lists and their filters.
@@ -100,6 +101,103 @@ describe('the load sequence', () => {
     const booted = await bootHome((path) => (path === NOTICES ? { code: 200, msg: '', data: [] } : undefined))
     expect(booted.home.state.noticeList).toEqual([])
     expect(booted.home.state.filterShow).toBe(true)
+  })
+})
+
+describe('a failed step of the load sequence', () => {
+  const sequence = [BANNERS, 'dict', PROJECTS, NOTICES, COMMUNITIES]
+  /** The paths asked for since `from`, the dictionary burst as one. */
+  const order = (requests: FetchRecorder, from = 0) =>
+    requests.sent
+      .slice(from)
+      .map((r) => (isDict(r.path) ? 'dict' : r.path))
+      .filter((p, i, all) => p !== 'dict' || all[i - 1] !== 'dict')
+
+  /** Boots Home over a recorder the test has prepared, so the very first banner request can fail. */
+  async function bootFailing(prepare: (requests: FetchRecorder) => void) {
+    const requests = new FetchRecorder()
+    prepare(requests)
+    const booted = await flows.boot({ requests })
+    await top(booted.app).loaded
+    await settle(booted.app)
+    return { ...booted, home: top(booted.app).model as Home }
+  }
+
+  // [how the user asks again]
+  it.each<[string, (home: Home) => Promise<void>]>([
+    ['a tap on "加载失败，点击重试"', (home) => home.projectPaged.reachBottom()],
+    ['a pull-down', (home) => home.projectPaged.pullDown()],
+  ])('shows the list\'s failure after lost banners, and %s runs the whole sequence again', async (_name, ask) => {
+    const { app, host, requests, home } = await bootFailing((r) => r.cut((path) => path === BANNERS))
+    expect(order(requests)).toEqual([BANNERS])
+    expect(home.projectPaged).toMatchObject({ stalled: true, error: true, loading: false })
+    expect(home.state.filterShow).toBe(false)
+    // A page load keeps its own failure state; nothing pops up.
+    expect(host.toasts).toEqual([])
+
+    const before = requests.sent.length
+    await ask(home)
+    await settle(app)
+    expect(order(requests, before)).toEqual(sequence)
+    expect(home.state.bannerList.length).toBeGreaterThan(0)
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+    expect(home.state.streetList.length).toBeGreaterThan(0)
+    expect(home.state).toMatchObject({ filterShow: true, stickyTop: 80 })
+    expect(home.projectPaged).toMatchObject({ stalled: false, error: false, use: true })
+  })
+
+  it('is loading while the retry waits for its banners, and fails again if they fail again', async () => {
+    const { app, requests, home } = await bootFailing((r) => r.cut((path) => path === BANNERS, 2))
+    const asked = home.projectPaged.pullDown()
+    await settle(app)
+    await asked
+    expect(requests.to(BANNERS)).toHaveLength(2)
+    expect(home.projectPaged).toMatchObject({ stalled: true, error: true, loading: false })
+
+    const gate = requests.hold((path) => path === BANNERS)
+    const third = home.projectPaged.reachBottom()
+    await settle(app)
+    expect(home.projectPaged).toMatchObject({ stalled: false, loading: true, error: false })
+    // Asking again meanwhile starts no second sequence.
+    await home.projectPaged.pullDown()
+    expect(requests.to(BANNERS)).toHaveLength(3)
+    gate.release()
+    await third
+    await settle(app)
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+    expect(home.projectPaged).toMatchObject({ stalled: false, loading: false, error: false })
+  })
+
+  it('shows the rows and then the failure when communities fail, and the retry fills the location list', async () => {
+    const { app, requests, home } = await bootFailing((r) => r.cut((path) => path === COMMUNITIES))
+    expect(order(requests)).toEqual(sequence)
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+    expect(home.projectPaged).toMatchObject({ stalled: true, error: true, finished: false })
+    expect(home.state.streetList).toEqual([])
+
+    const before = requests.sent.length
+    await home.projectPaged.reachBottom()
+    await settle(app)
+    // The dictionaries arrived the first time; the rest is asked again, in order.
+    expect(order(requests, before)).toEqual([BANNERS, PROJECTS, NOTICES, COMMUNITIES])
+    expect(home.state.streetList.length).toBeGreaterThan(0)
+    expect(home.state.optionsHouseType.length).toBeGreaterThan(1)
+    expect(home.state.stickyTop).toBe(80)
+    expect(home.projectPaged.stalled).toBe(false)
+  })
+
+  it('runs the sequence again on a tab switch before it has ended, for the new tab', async () => {
+    const { app, requests, home } = await bootFailing((r) => r.cut((path) => path === BANNERS))
+    const before = requests.sent.length
+    home.changeTab(PRIVATE_TAB)
+    await settle(app)
+    expect(order(requests, before)).toEqual([BANNERS, 'dict', PRIVATE, NOTICES, COMMUNITIES])
+    expect(home.state.houseList.length).toBeGreaterThan(0)
+    // Once it has ended, a tab switch loads only the list.
+    const after = requests.sent.length
+    home.changeTab(PROJECT_TAB)
+    await settle(app)
+    expect(order(requests, after)).toEqual([PROJECTS])
   })
 })
 

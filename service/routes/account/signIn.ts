@@ -1,6 +1,7 @@
 import type { AuthorizedLogin } from '../../../src/api/account'
 import { createSession, endSession, tokenOf } from '../../auth'
 import type { HandlerMap } from '../../handler'
+import { cancelAccount } from './cancellation'
 import { refuseAccount } from './refusals'
 import { sendCode, useCode } from './smsCodes'
 import { accountByPhone, accountById, accountState, createAccount, MOBILE } from './users'
@@ -45,8 +46,10 @@ export const signInHandlers: HandlerMap = {
 
   appLogoutApartmentApi: {
     auth: 'required',
-    handle({ service, request }) {
-      endSession(service.db, tokenOf(request))
+    async handle({ service, request, user, body }) {
+      // A cancellation ends every session of the account along with its data.
+      if (body.cancelAccount === 'Y') await cancelAccount(service, user.id)
+      else endSession(service.db, tokenOf(request))
       return null
     },
   },

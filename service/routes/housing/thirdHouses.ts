@@ -58,7 +58,7 @@ export interface FollowedThirdHouse extends ThirdHouseRow {
 /** On the market: approved by the service and put up by the landlord. */
 const PUBLIC = "t.apply_status = '2' AND t.active_flag = 'Y'"
 
-const ROW_COLUMNS = `CAST(t.row_id AS TEXT) AS rowId, t.estate_name AS estateName, t.estate_address AS estateAddress,
+export const ROW_COLUMNS = `CAST(t.row_id AS TEXT) AS rowId, t.estate_name AS estateName, t.estate_address AS estateAddress,
   COALESCE(CAST(t.community_id AS TEXT), '') AS communityId, COALESCE(c.community_name, '') AS communityName,
   t.layout, t.bed_room_num AS bedRoomNum, t.area, t.month_rent AS monthRent, t.pay_type AS payType,
   t.orientation, t.floor, t.total_floor AS totalFloor, t.look_time AS lookTime, t.view_count AS viewCount,
@@ -66,7 +66,7 @@ const ROW_COLUMNS = `CAST(t.row_id AS TEXT) AS rowId, t.estate_name AS estateNam
   COALESCE((SELECT a.file_path FROM third_house_attachments a WHERE a.third_house_id = t.row_id
             ORDER BY a.sort, a.row_id LIMIT 1), '') AS cover`
 
-const ROW_FROM = 'FROM third_houses t LEFT JOIN communities c ON c.row_id = t.community_id'
+export const ROW_FROM = 'FROM third_houses t LEFT JOIN communities c ON c.row_id = t.community_id'
 
 interface ListingState {
   landlordId: number | null
@@ -79,7 +79,7 @@ function listingState(db: Db, id: number): ListingState | undefined {
     .get(id) as ListingState | undefined
 }
 
-const withCover = <T extends { cover: string }>(request: FastifyRequest, row: T): T => ({ ...row, cover: pictureUrl(request, row.cover) })
+export const withCover = <T extends { cover: string }>(request: FastifyRequest, row: T): T => ({ ...row, cover: pictureUrl(request, row.cover) })
 
 function detail(db: Db, request: FastifyRequest, id: number, user: CurrentUser | null): ThirdHouseDetail {
   const row = db

@@ -86,13 +86,15 @@ describe("the demo tenant's applications, as first seeded", () => {
 
   it('carries the messages of both reviews, newest first, each naming its application and house', async () => {
     const messages = (await page<MessageReply>('app/apartment/queryMessagePageByUserId?current=1&pageSize=10')).data!
-    expect(messages.total).toBe(2)
-    expect(messages.rows.map((m) => [m.businessType, m.businessId, m.messageTitle])).toEqual([
+    // The tenant's contracts have messages of their own.
+    const reviews = messages.rows.filter((m) => m.businessType === 3)
+    expect(reviews).toHaveLength(2)
+    expect(reviews.map((m) => [m.businessType, m.businessId, m.messageTitle])).toEqual([
       [3, byStatus('审核不通过').leaseApplyId, '房源预订申请审核不通过'],
       [3, byStatus('审核通过').leaseApplyId, '房源预订申请审核通过'],
     ])
-    expect(messages.rows.map((m) => m.leaseTitle)).toEqual([byStatus('审核不通过').leaseTitle, byStatus('审核通过').leaseTitle])
-    expect(messages.rows[0].messageDesc).toBe((await info(byStatus('审核不通过').leaseApplyId)).data!.auditReason)
+    expect(reviews.map((m) => m.leaseTitle)).toEqual([byStatus('审核不通过').leaseTitle, byStatus('审核通过').leaseTitle])
+    expect(reviews[0].messageDesc).toBe((await info(byStatus('审核不通过').leaseApplyId)).data!.auditReason)
   })
 })
 

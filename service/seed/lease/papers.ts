@@ -23,6 +23,7 @@ export const PAPERS = {
   commit: { title: '人才公寓申请信用承诺书', shape: 'sheet', fileName: '信用承诺书' },
   job: { title: '专业技术资格证书', shape: 'certificate', fileName: '职称证书' },
   marry: { title: '结婚证', shape: 'booklet', fileName: '结婚证' },
+  estate: { title: '不动产权证书', shape: 'booklet', seal: true, fileName: '不动产权证书' },
 } as const satisfies Record<string, Paper>
 
 export type PaperKind = keyof typeof PAPERS

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ServiceError } from '../../request/errors'
-import { createPagedList, loadPage, type PageRequest, type PageResult } from './controller'
+import { createPagedList, loadPage, type PagedList, type PageRequest, type PageResult } from './controller'
 
 interface Row {
   id: number
@@ -272,5 +272,84 @@ describe('the loading switch', () => {
     await list.restart()
     expect(loader).toHaveBeenCalledTimes(1)
     expect(list.empty).toBe(true)
+  })
+})
+
+describe('a step before the list failed', () => {
+  // [how the user asks again, also while the list's own loading switch is off]
+  it.each<[string, (list: PagedList) => Promise<void>, boolean]>([
+    ['a tap on the failure (reach)', (list) => list.reachBottom(), false],
+    ['a pull-down', (list) => list.pullDown(), false],
+    ['a tap on the failure, loading on', (list) => list.reachBottom(), true],
+    ['a pull-down, loading on', (list) => list.pullDown(), true],
+  ])('shows the failure and runs the retry on %s', async (_name, ask, use) => {
+    const s = screen(30, { auto: true, use })
+    const retry = vi.fn(async () => {
+      s.list.setUse(true)
+      await s.list.restart()
+    })
+    s.list.fail(retry)
+    expect(s.list).toMatchObject({ stalled: true, error: true, loading: false, finished: false, empty: false })
+    await ask(s.list)
+    expect(retry).toHaveBeenCalledTimes(1)
+    expect(s.list).toMatchObject({ stalled: false, error: false })
+    expect(s.requests.map((r) => r.current)).toEqual([1])
+    // Once recovered, the list pages as usual.
+    await s.list.reachBottom()
+    expect(s.requests.map((r) => r.current)).toEqual([1, 2])
+    expect(retry).toHaveBeenCalledTimes(1)
+  })
+
+  it('is loading while the retry runs, and shows the failure again when the retry fails', async () => {
+    const s = screen(30, { auto: true, use: false })
+    let finish: () => void = () => undefined
+    const retry = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            s.list.fail(retry)
+            resolve()
+          }
+        }),
+    )
+    s.list.fail(retry)
+    const asked = s.list.pullDown()
+    expect(s.list).toMatchObject({ loading: true, error: false, stalled: false })
+    // Asking again while it runs starts nothing more.
+    await s.list.reachBottom()
+    await s.list.pullDown()
+    expect(retry).toHaveBeenCalledTimes(1)
+    finish()
+    await asked
+    expect(s.list).toMatchObject({ loading: false, error: true, stalled: true })
+    expect(s.requests).toEqual([])
+  })
+
+  it('leaves the list as it was when the retry ends without loading or failing', async () => {
+    const s = screen(30, { auto: true, use: false })
+    s.list.fail(() => undefined)
+    await s.list.pullDown()
+    expect(s.list).toMatchObject({ loading: false, stalled: false })
+  })
+
+  it('keeps the failure over a page reply that was still on its way', async () => {
+    const s = screen(30)
+    const loading = s.list.start()
+    s.list.fail(() => undefined)
+    s.answer()
+    await loading
+    expect(s.list).toMatchObject({ stalled: true, error: true, loading: false })
+    expect(s.items).toEqual([])
+  })
+
+  it('forgets the retry when the screen restarts the list', async () => {
+    const s = screen(30, { auto: true })
+    const retry = vi.fn()
+    s.list.fail(retry)
+    await s.list.restart()
+    expect(s.list).toMatchObject({ stalled: false, error: false })
+    await s.list.pullDown()
+    expect(retry).not.toHaveBeenCalled()
+    expect(s.requests.map((r) => r.current)).toEqual([1, 1])
   })
 })

@@ -37,6 +37,11 @@ export interface PagedListState {
   readonly error: boolean
   /** The control's own loading switch. */
   readonly use: boolean
+  /**
+   * Something the list waits on failed before its own load (see `fail`): the list shows its
+   * failure, and a tap on it or a pull-down runs the screen's retry.
+   */
+  readonly stalled: boolean
 }
 
 export interface PagedList extends PagedListState {
@@ -56,6 +61,12 @@ export interface PagedList extends PagedListState {
   /** Whether `page` belongs to the load that is still current. */
   isCurrent(page: PageRequest): boolean
   setUse(on: boolean): void
+  /**
+   * A step the screen runs before the list (say, its first request) failed: the list shows
+   * "加载失败，点击重试" instead of staying blank, and the next tap on it or pull-down runs
+   * `retry` instead of loading a page. A restart of the list forgets the retry.
+   */
+  fail(retry: () => Promise<void> | void): void
 }
 
 /** A paged list control's state and its contract with the screen's page loader. */
@@ -68,13 +79,16 @@ export function createPagedList(loader: PageLoader, options: PagedListOptions = 
     empty: false,
     error: false,
     use: options.use ?? true,
+    stalled: false,
   })
   let generation = 0
+  let retry: (() => Promise<void> | void) | undefined
   let reported = -1
   // The last page that was reported; the next page to load is the one after it.
   let loaded = 0
 
   async function load(num: number): Promise<void> {
+    forgetRetry()
     const page: PageRequest = { num, size: state.size, generation: ++generation }
     state.num = num
     state.loading = true
@@ -101,17 +115,40 @@ export function createPagedList(loader: PageLoader, options: PagedListOptions = 
 
   const isCurrent = (page: PageRequest) => page.generation === generation
 
+  function forgetRetry() {
+    retry = undefined
+    state.stalled = false
+  }
+
+  async function runRetry(): Promise<void> {
+    const run = retry
+    forgetRetry()
+    if (!run) return
+    const before = generation
+    state.error = false
+    state.loading = true
+    try {
+      await run()
+    } finally {
+      // A retry that loaded no page and did not fail again leaves the list as it found it.
+      if (generation === before && !retry) state.loading = false
+    }
+  }
+
   const list: PagedList = Object.assign(state, {
     start() {
+      if (retry) return runRetry()
       if (!state.use || state.loading) return Promise.resolve()
       loaded = 0
       return load(1)
     },
     reachBottom() {
+      if (retry) return state.loading ? Promise.resolve() : runRetry()
       if (!state.use || state.loading || state.finished) return Promise.resolve()
       return load(loaded + 1)
     },
     pullDown() {
+      if (retry) return state.loading ? Promise.resolve() : runRetry()
       if (!state.use) return Promise.resolve()
       loaded = 0
       return load(1)
@@ -133,6 +170,16 @@ export function createPagedList(loader: PageLoader, options: PagedListOptions = 
     isCurrent,
     setUse(on: boolean) {
       state.use = on
+    },
+    fail(again: () => Promise<void> | void) {
+      // A load still on its way is overtaken: its reply must not clear the failure.
+      generation++
+      retry = again
+      state.stalled = true
+      state.loading = false
+      state.error = true
+      state.finished = false
+      state.empty = false
     },
   })
   return list

@@ -28,3 +28,58 @@ describe('rich text from the service', () => {
     expect(sanitizeRichText(undefined)).toBe('')
   })
 })
+
+describe('links in rich text', () => {
+  /** Each link element of the sanitised markup: its tag, the address it kept, where it opens. */
+  function links(html: string) {
+    // eslint-disable-next-line no-restricted-globals -- the test environment's DOM (jsdom) reads the markup back
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeRichText(html)
+    return [...box.querySelectorAll('*')]
+      .filter((node) => ['a', 'area'].includes(node.localName) || node.hasAttribute('href') || node.hasAttribute('xlink:href'))
+      .map((node) => ({
+        tag: node.localName,
+        address: node.getAttribute('href') ?? node.getAttribute('xlink:href'),
+        target: node.getAttribute('target'),
+        rel: node.getAttribute('rel'),
+      }))
+  }
+  const outside = { target: '_blank', rel: 'noopener noreferrer' }
+
+  // [case, markup, the link element's tag, the address that survives (null: none)]
+  it.each<[string, string, string, string | null]>([
+    ['an https link', '<a href="https://example.cn/x">详情</a>', 'a', 'https://example.cn/x'],
+    ['an http link', '<a href="http://example.cn/x">详情</a>', 'a', 'http://example.cn/x'],
+    ['a telephone link', '<a href="tel:057188886666">电话</a>', 'a', 'tel:057188886666'],
+    ['a mail link', '<a href="MAILTO:zf@example.cn">邮件</a>', 'a', 'MAILTO:zf@example.cn'],
+    ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', 'a', null],
+    ['an ftp link', '<a href="ftp://example.cn/a">下载</a>', 'a', null],
+    ['an sms link', '<a href="sms:10086">短信</a>', 'a', null],
+    ['a relative link', '<a href="/pages/package/mine">我的</a>', 'a', null],
+    ['a fragment link', '<a href="#top">顶部</a>', 'a', null],
+    ['a link without an address', '<a>空</a>', 'a', null],
+    ['a link that asks to replace the page', '<a href="https://example.cn" target="_self">详情</a>', 'a', 'https://example.cn'],
+    ['an SVG link by href', '<svg><a href="https://example.cn/m"><text>地图</text></a></svg>', 'a', 'https://example.cn/m'],
+    ['an SVG javascript: link by href', '<svg><a href="javascript:alert(1)"><text>x</text></a></svg>', 'a', null],
+    ['an SVG link by xlink:href', '<svg><a xlink:href="https://example.cn/m"><text>地图</text></a></svg>', 'a', 'https://example.cn/m'],
+    ['an SVG ftp link by xlink:href', '<svg><a xlink:href="ftp://example.cn/a"><text>x</text></a></svg>', 'a', null],
+    ['an SVG link that asks to replace the page', '<svg><a href="https://example.cn" target="_self"><text>x</text></a></svg>', 'a', 'https://example.cn'],
+    ['an image-map area', '<map name="m"><area href="https://example.cn/a" shape="rect" coords="0,0,9,9"></map>', 'area', 'https://example.cn/a'],
+    ['an image-map area to sms:', '<map name="m"><area href="sms:10086" shape="rect" coords="0,0,9,9"></map>', 'area', null],
+  ])('%s', (_name, html, tag, address) => {
+    expect(links(html)).toEqual([{ tag, address, ...outside }])
+  })
+
+  it.each([
+    ['a MathML address', '<math href="ftp://example.cn/a"><mi>x</mi></math>'],
+    ['a MathML xlink:href', '<math><mi xlink:href="sms:10086">x</mi></math>'],
+    ['an SVG picture from data:', '<svg><image href="data:image/svg+xml,<svg onload=alert(1)>"></image></svg>'],
+  ])('drops the address of %s', (_name, html) => {
+    expect(links(html).filter((link) => link.address !== null)).toEqual([])
+  })
+
+  it('opens a MathML link that keeps a web address outside the page', () => {
+    expect(links('<math href="https://example.cn/f"><mi>x</mi></math>')).toEqual([{ tag: 'math', address: 'https://example.cn/f', ...outside }])
+  })
+})
+

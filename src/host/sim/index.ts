@@ -54,10 +54,15 @@ export class SimHost implements Host {
   readonly toasts: ToastOptions[] = []
   readonly loadings: LoadingOptions[] = []
   loadingVisible = false
+  /** Addresses opened with the system, an address on its way once it arrived. */
   readonly openedUrls: string[] = []
+  /** How many addresses were handed over still on their way; a browser takes their window at once. */
+  pendingOpens = 0
   readonly phoneCalls: string[] = []
   readonly openedLocations: (Position & { name?: string; address?: string; scale?: number })[] = []
   readonly openedDocuments: string[] = []
+  /** What each opened document was opened with, in order. */
+  readonly documentViews: { filePath: string; showMenu: boolean; fileType?: string }[] = []
   readonly savedFiles: string[] = []
   readonly previews: { urls: string[]; current: number }[] = []
   readonly alerts: string[] = []
@@ -73,7 +78,8 @@ export class SimHost implements Host {
   /** What the host's sign-in service gives; undefined means it gives nothing, ever. */
   loginCode: string | undefined
   phoneCode: string | undefined
-  shareServiceList: string[] = []
+  /** The host's share services; 'fail' when the list cannot be had. */
+  shareServiceList: string[] | 'fail' = []
   /** Answers of the subscription request; undefined means the host has none. */
   subscribeAnswers: Record<string, SubscribeAnswer> | 'fail' | undefined
   readonly permissions = new Map<string, boolean>()
@@ -92,6 +98,7 @@ export class SimHost implements Host {
   private readonly fileStore = new Map<string, SimFile>()
   private readonly store = new Map<string, string>()
   private readonly networkListeners = new Set<(online: boolean) => void>()
+  private readonly visibilityListeners = new Set<(visible: boolean) => void>()
   private online = true
   private readonly info: SystemInfo
   private readonly originText: string
@@ -152,6 +159,11 @@ export class SimHost implements Host {
   setOnline(online: boolean): void {
     this.online = online
     for (const listener of this.networkListeners) listener(online)
+  }
+
+  /** The app leaves the screen (false), as when a link hands over to another app, or comes back (true). */
+  setVisible(visible: boolean): void {
+    for (const listener of this.visibilityListeners) listener(visible)
   }
 
   /** Throws when a message appeared that no test expected, or an expected one never came. */
@@ -232,6 +244,10 @@ export class SimHost implements Host {
       return () => this.networkListeners.delete(listener)
     },
     reload: () => void this.reloads++,
+    onVisibilityChange: (listener) => {
+      this.visibilityListeners.add(listener)
+      return () => this.visibilityListeners.delete(listener)
+    },
   }
 
   readonly media: Host['media'] = {
@@ -273,9 +289,10 @@ export class SimHost implements Host {
       const tempFilePath = `sim-temp://${++this.tempCount}/${url.split('/').pop() ?? 'file'}`
       return { statusCode: response.status, tempFilePath }
     },
-    openDocument: ({ filePath }) => {
+    openDocument: (options) => {
       if (this.viewerFails) return Promise.reject(new Error('openDocument:fail'))
-      this.openedDocuments.push(filePath)
+      this.openedDocuments.push(options.filePath)
+      this.documentViews.push({ ...options })
       return Promise.resolve()
     },
     saveFile: ({ tempFilePath }) => {
@@ -289,14 +306,22 @@ export class SimHost implements Host {
     getLocation: () => (this.location ? Promise.resolve(this.location) : Promise.reject(new Error('getLocation:fail'))),
     openLocation: (options) => void this.openedLocations.push(options),
     isAppInstalled: ({ scheme }) => this.installedApps.has(scheme),
-    openURL: (url) => void this.openedUrls.push(url),
+    openURL: (url) => {
+      if (typeof url === 'string') return void this.openedUrls.push(url)
+      this.pendingOpens++
+      url.then(
+        (arrived) => void (arrived && this.openedUrls.push(arrived)),
+        () => undefined,
+      )
+    },
   }
 
   readonly social: Host['social'] = {
     login: () => (this.loginCode === undefined ? never() : Promise.resolve(this.loginCode)),
     getPhoneNumber: () =>
       this.phoneCode === undefined ? Promise.reject(new Error('getPhoneNumber:fail')) : Promise.resolve({ code: this.phoneCode }),
-    shareServices: () => Promise.resolve([...this.shareServiceList]),
+    shareServices: () =>
+      this.shareServiceList === 'fail' ? Promise.reject(new Error('getProvider:fail')) : Promise.resolve([...this.shareServiceList]),
     launchMiniProgram: (options) => {
       this.miniPrograms.push(options)
       return Promise.resolve()

@@ -1,11 +1,11 @@
 import type { DeviceFacet, Position } from '../types'
+import { createLinkOpener, type PaymentSandbox } from './payment'
 
-// Schemes a page may hand to the system; script and data addresses never.
-const UNSAFE_SCHEME = /^\s*(?:javascript|data|vbscript|file|blob):/i
-
-/** Opens in a new tab; where pop-ups are blocked (no tap just before), in this one. */
-function openAway(url: string): void {
-  if (!window.open(url, '_blank')) location.href = url
+export interface DeviceOptions {
+  /** The stand-in's cashier, where payment codes open instead of in Alipay. */
+  sandbox?: PaymentSandbox
+  /** Whether the browser runs on a phone, whose own apps take app links. */
+  phone: boolean
 }
 
 /**
@@ -16,7 +16,14 @@ export function mapLink({ latitude, longitude, name }: Position & { name: string
   return `https://uri.amap.com/marker?position=${longitude},${latitude}&name=${encodeURIComponent(name)}&coordinate=gaode&callnative=1`
 }
 
-export function createDevice(): DeviceFacet {
+export function createDevice(options: DeviceOptions): DeviceFacet {
+  const links = createLinkOpener({
+    ...options,
+    browser: {
+      openWindow: (url) => window.open(url, '_blank'),
+      leaveTo: (url) => void (location.href = url),
+    },
+  })
   return {
     makePhoneCall(phoneNumber) {
       location.href = `tel:${phoneNumber.replace(/[^\d+*#,;-]/g, '')}`
@@ -35,19 +42,15 @@ export function createDevice(): DeviceFacet {
     },
 
     openLocation({ latitude, longitude, name, address }) {
-      openAway(mapLink({ latitude, longitude, name: name || address || '' }))
+      links.open(mapLink({ latitude, longitude, name: name || address || '' }))
     },
 
-    // A browser cannot tell which apps a phone has.
-    isAppInstalled: () => false,
+    // A browser cannot tell which apps a phone has; see the opener for the one it is asked about.
+    isAppInstalled: (app) => links.isInstalled(app),
 
     openURL(url) {
-      if (UNSAFE_SCHEME.test(url)) {
-        console.error('refused to open an address with an unsafe scheme')
-        return
-      }
-      if (/^https?:/i.test(url)) openAway(url)
-      else location.href = url
+      if (typeof url === 'string') links.open(url)
+      else links.openPending(url)
     },
   }
 }

@@ -19,6 +19,44 @@ async function fetchFile(url: string, timeout: number): Promise<{ blob: Blob; na
   }
 }
 
+/** Saves through a download under `name`; where it lands is the browser's choice. */
+function saveAs(url: string, name: string): void {
+  const link = document.createElement('a')
+  link.href = url
+  link.download = name
+  link.style.display = 'none'
+  document.body.append(link)
+  link.click()
+  link.remove()
+}
+
+const PDF_TYPE = 'application/pdf'
+
+/**
+ * A PDF in the browser's own viewer, in a tab titled with the file's name (a blob address
+ * would otherwise name it). Typed anew, so the viewer shows it even when the server sent it
+ * as bytes of no kind. A browser without a viewer (most phones) saves it under its name.
+ */
+function openPdf(local: LocalFiles, file: { blob: Blob; name: string }): Promise<void> {
+  const name = /\.pdf$/i.test(file.name) ? file.name : `${file.name}.pdf`
+  const url = local.add(new File([file.blob], name, { type: PDF_TYPE }), name)
+  if (navigator.pdfViewerEnabled === false) {
+    saveAs(url, name)
+    return Promise.resolve()
+  }
+  const view = window.open('', '_blank')
+  if (!view) return Promise.reject(new Error('openDocument:fail'))
+  const page = view.document
+  page.title = name
+  const frame = page.createElement('iframe')
+  frame.src = url
+  frame.title = name
+  frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0'
+  page.body.style.margin = '0'
+  page.body.append(frame)
+  return Promise.resolve()
+}
+
 export function createFiles(local: LocalFiles): FilesFacet {
   return {
     async upload({ url, filePath, name, formData, headers, timeout }) {
@@ -50,21 +88,16 @@ export function createFiles(local: LocalFiles): FilesFacet {
       return { statusCode: response.status, tempFilePath: local.add(blob, nameFromUrl(url)) }
     },
 
-    openDocument({ filePath }) {
+    openDocument({ filePath, fileType }) {
+      const file = local.get(filePath)
+      if (fileType === 'pdf' && file) return openPdf(local, file)
       // The browser's own viewer stands in for the system's; a blocked pop-up counts as no viewer.
       const opened = window.open(filePath, '_blank')
       return opened ? Promise.resolve() : Promise.reject(new Error('openDocument:fail'))
     },
 
     saveFile({ tempFilePath }) {
-      // Browsers save through a download; where it lands is the browser's choice.
-      const link = document.createElement('a')
-      link.href = tempFilePath
-      link.download = local.get(tempFilePath)?.name ?? 'file'
-      link.style.display = 'none'
-      document.body.append(link)
-      link.click()
-      link.remove()
+      saveAs(tempFilePath, local.get(tempFilePath)?.name ?? 'file')
       return Promise.resolve({ savedFilePath: tempFilePath })
     },
   }

@@ -1,13 +1,16 @@
 import { watchEffect } from 'vue'
 import { ServiceError } from '../../request/errors'
 import type { Navigator } from '../../shell/navigator'
+import { resolveSettings, type SettingsEnv } from '../../shell/settings'
 import type { Host } from '../types'
+import { describeAgent } from './agent'
 import { createClock } from './clock'
 import { createLazyCompressor } from './compress/lazy'
 import { createDevice } from './device'
 import { createFiles } from './files'
 import { createMedia, LocalFiles } from './media'
 import { createOverlays, type Overlays } from './overlays'
+import { paymentSandbox } from './payment'
 import { createSocial } from './social'
 import { createStorage } from './storage'
 import { createSystem } from './system'
@@ -22,8 +25,13 @@ export interface WebHost extends Host {
   warmUp(): void
 }
 
-/** The host over the browser: the only code that touches the browser's globals. */
-export function createWebHost(): WebHost {
+/**
+ * The host over the browser: the only code that touches the browser's globals. `env` gives the
+ * settings the app starts with, of which the payment sandbox decides where payment codes open.
+ */
+export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
+  const settings = resolveSettings(env, location.origin)
+  const { osName } = describeAgent(navigator.userAgent, navigator.maxTouchPoints)
   const local = new LocalFiles()
   const overlays = createOverlays()
   const ui = createUi({
@@ -39,7 +47,7 @@ export function createWebHost(): WebHost {
     system: createSystem(),
     media: createMedia(local, overlays, createLazyCompressor()),
     files: createFiles(local),
-    device: createDevice(),
+    device: createDevice({ sandbox: paymentSandbox(settings), phone: osName === 'android' || osName === 'ios' }),
     social: createSocial(),
     overlays,
     warmUp() {

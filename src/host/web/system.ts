@@ -27,5 +27,10 @@ export function createSystem(): SystemFacet {
         window.removeEventListener('offline', offline)
       }
     },
+    onVisibilityChange(listener) {
+      const change = () => listener(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', change)
+      return () => document.removeEventListener('visibilitychange', change)
+    },
   }
 }

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Banner, Community, Notice, ProjectRow, ThirdHouseRow } from '../../api/housing'
 import { createPagedList, type PagedList, type PageRequest } from '../../controls/pagedList/controller'
 import { definePage } from '../../app'
+import { ServiceError } from '../../request/errors'
 import { anyHeld, filterOptions, litFilters, orderArea, type FilterItem, type FilterValues, type TagOption } from '../shared/filters'
 
 /** Rows per page of both Home lists. */
@@ -123,12 +124,31 @@ export default definePage((app) => {
     return list.restart()
   }
 
-  async function onLoad() {
+  /** Set once the load sequence has run to its end; until then a retry runs it again. */
+  let loaded = false
+  let running: Promise<void> | undefined
+  /** The running sequence has asked for the list (step 4). */
+  let listed = false
+
+  /**
+   * The load sequence, in its order. A step that fails ends it there, as before, but the list
+   * shows its failure ("加载失败，点击重试"), whose tap or pull-down runs the sequence again:
+   * the page is never left blank with no way on.
+   */
+  function loadSequence(): Promise<void> {
+    running ??= runSequence().finally(() => (running = undefined))
+    return running
+  }
+
+  async function runSequence(): Promise<void> {
+    listed = false
     await app.userInfo()
-    // A failed banner request ends the sequence here; the request client has reported it.
-    state.bannerList = (await $ajax.getBannerApi()) ?? []
+    const banners = await attempt(() => $ajax.getBannerApi())
+    if (!banners.ok) return stall()
+    state.bannerList = banners.value ?? []
     void app.dict.require()
-    void reload()
+    listed = true
+    const firstPage = reload()
     $ajax.getNoticeApi().then(
       (notices) => {
         const list = Array.isArray(notices) ? notices : []
@@ -137,10 +157,44 @@ export default definePage((app) => {
       },
       () => undefined,
     )
-    state.streetList = (await $ajax.getCommunityListApi()) ?? []
+    const streets = await attempt(() => $ajax.getCommunityListApi())
+    if (!streets.ok) {
+      // The rows on their way still count; the failure then takes the list's end.
+      await firstPage
+      return stall()
+    }
+    state.streetList = streets.value ?? []
     // Built once from what has arrived so far; a later Home creation sees the rest.
     Object.assign(state, filterOptions($store.state.DICT))
     state.stickyTop = 80
+    loaded = true
+  }
+
+  /** A step's reply, or that it failed; the request client has said what the service said. */
+  async function attempt<T>(step: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+    try {
+      return { ok: true, value: await step() }
+    } catch (error) {
+      if (error instanceof ServiceError) return { ok: false }
+      throw error
+    }
+  }
+
+  function stall() {
+    currentList().fail(loadSequence)
+  }
+
+  function onLoad() {
+    return loadSequence()
+  }
+
+  /**
+   * A new list for the shown tab. Before the sequence has ended it runs the sequence again, or,
+   * while one runs, leaves the list to its step 4 unless that step is past.
+   */
+  function refresh(): Promise<void> {
+    if (loaded || (running && listed)) return reload()
+    return loadSequence()
   }
 
   function changeTab(index: number) {
@@ -158,14 +212,14 @@ export default definePage((app) => {
     // The check mark would otherwise point at a community the new tab does not filter by.
     state.activeClass = -1
     state.turningClass = -1
-    void reload()
+    void refresh()
   }
 
   /** Clears every filter of both tabs and reloads the shown one. */
   function resetFilters() {
     Object.assign(state, noFilters())
     resetArea()
-    void reload()
+    void refresh()
   }
 
   function openFilter(item: FilterItem, position: number) {
@@ -192,7 +246,7 @@ export default definePage((app) => {
 
   function confirmLocation() {
     state.locationPopupShow = false
-    void reload()
+    void refresh()
   }
 
   function resetArea() {
@@ -202,7 +256,7 @@ export default definePage((app) => {
 
   function confirmArea() {
     state.areaPopupShow = false
-    void reload()
+    void refresh()
   }
 
   function resetPrice() {
@@ -211,7 +265,7 @@ export default definePage((app) => {
 
   function confirmPrice() {
     state.pricePopupShow = false
-    void reload()
+    void refresh()
   }
 
   function resetHouseType() {
@@ -220,7 +274,7 @@ export default definePage((app) => {
 
   function confirmHouseType() {
     state.houseTypeShow = false
-    void reload()
+    void refresh()
   }
 
   function openNotice(index: number) {

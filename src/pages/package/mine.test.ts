@@ -38,9 +38,9 @@ describe('the profile sync on show', () => {
     expect(app.$store.state).toMatchObject({ userStatus: 'FINISH', landlordAuthFlag: 'N', landlordAuthStatus: '0' })
   })
 
-  it('a refused profile request should end on the sign-in page with the stored profile kept', async () => {
+  it('a refused profile request that is not a 401 should keep the user on the tab with the stored profile kept', async () => {
     const { app, host: sim } = await showMine({ code: 1002, msg: '服务繁忙' }, '服务繁忙')
-    expect(app.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/package_login/app_h5/login'])
+    expect(app.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/package/mine'])
     expect(app.$store.state.token).toBe('tok-1')
     expect(app.$store.state.userInfo).toMatchObject({ nickname: '上次的名字', phone: '13700000000' })
     expect((sim.stored(STORE_KEY) as { token: string }).token).toBe('tok-1')

@@ -7,6 +7,7 @@ import { createUploadGrid, storedEntry, type Attachment, type UploadGrid } from 
 import { REQUEST_TIMEOUT } from '../../request'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
+import { isSent, readyToSend } from '../shared/uploads'
 
 export const NOTICE_TEXT =
   '应用当前页面涉及上传照片功能(公寓租住申请表、无房证明、学历证书、身份证正反照片、劳动合同证明、职称证书和结婚证明等)需要使用您的相机拍照、相册权限以用于用户申请信息上传'
@@ -14,8 +15,7 @@ export const LEAVE_TEXT = '填写的内容尚未提交，确定离开吗？'
 export const APPLY_TEMPLATE_CODE = '/property/houseLease/apply'
 export const SUBMITTING_TEXT = '预订中'
 export const SUBMITTED_TEXT = '预订完成,请等待审核~'
-export const UPLOADING_TEXT = '附件上传中…'
-export const UPLOAD_FAILED_TEXT = '有附件上传失败，请重试或删除后再提交'
+export { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../shared/uploads'
 /** The picker offers today and the six days after it. */
 export const DATE_SPAN = 518400000
 /** The overlay's last word stays this long, before the result opens or a failed form is freed. */
@@ -131,9 +131,6 @@ export function dayOf(values: readonly (string | number)[]): string {
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`
 }
 
-const isSent = (entry: Attachment): entry is Attachment & SentAttachment =>
-  entry.status === 'success' && typeof entry.fileId === 'string'
-
 /** The submission: every list with its entries as held (each of them finished by now). */
 export function applicationOf(state: {
   form: ApplyForm
@@ -230,7 +227,6 @@ export default definePage((app) => {
 
   const listOf = (slot: SlotRule): SlotList => (typeof slot.list === 'string' ? slot.list : slot.list[state.changeSocialVal])
   const lists = () => Object.fromEntries(LISTS.map(({ list }) => [list, state[list]])) as Record<SlotList, Attachment[]>
-  const allEntries = () => LISTS.flatMap(({ list }) => state[list])
 
   // What the user has entered, against the form as it was loaded (or refilled).
   const snapshot = () =>
@@ -301,32 +297,10 @@ export default definePage((app) => {
     await Promise.all([earlier, ...templates])
   }
 
-  /** Waits for every upload under way; true when all of them finished. */
-  async function uploadsFinished(): Promise<boolean> {
-    // A retry started while waiting begins a new round, so wait until nothing is uploading; a
-    // round that brings nothing new would wait for ever, and counts as a failure.
-    let waited: Promise<void>[] = []
-    while (allEntries().some((entry) => entry.status === 'uploading')) {
-      const rounds = LISTS.map(({ list }) => grids[list].settled())
-      if (rounds.every((round, index) => round === waited[index])) return false
-      waited = rounds
-      await Promise.allSettled(rounds)
-    }
-    return !allEntries().some((entry) => entry.status === 'failed')
-  }
-
   async function send(): Promise<void> {
-    const waiting = allEntries().some((entry) => entry.status === 'uploading')
-    state.pageLoading = true
-    state.loadingText = waiting ? UPLOADING_TEXT : SUBMITTING_TEXT
+    if (!(await readyToSend(Object.values(grids), state, ui, SUBMITTING_TEXT))) return
     let applyId: string | number
     try {
-      if (!(waiting ? await uploadsFinished() : !allEntries().some((entry) => entry.status === 'failed'))) {
-        state.pageLoading = false
-        ui.showToast({ title: UPLOAD_FAILED_TEXT, icon: 'none' })
-        return
-      }
-      state.loadingText = SUBMITTING_TEXT
       applyId = await app.$ajax.getLeaseHouseApplyApi(
         applicationOf({ ...state, lists: lists() }),
       )

@@ -26,7 +26,8 @@ export default definePage((app) => {
     }),
     cancelAccount: action(async () => {
       if (!(await ask(CANCEL_TEXT, '确定注销'))) return
-      await app.$ajax.appLogoutApartmentApi()
+      // Said as such, so the service deletes what the dialog promised; the toast follows its yes.
+      await app.$ajax.appLogoutApartmentApi({ cancelAccount: 'Y' })
       ui.showToast({ title: CANCELLED_TEXT, icon: 'none' })
       app.host.clock.setTimeout(() => app.$store.commit('exit'), EXIT_DELAY)
     }),

@@ -137,6 +137,12 @@ describe('tapping a document', () => {
     expect(facet.openDocument).toHaveBeenCalledWith({ filePath: 'tmp://1/a.pdf', showMenu: true })
   })
 
+  it('should tell the viewer the kind of file when the caller knows it', async () => {
+    const facet = files(() => Promise.resolve({ statusCode: 200, tempFilePath: 'tmp://1/contract' }))
+    expect(await openStoredFile(facet, 'https://files.test/contract', 'pdf')).toBe(true)
+    expect(facet.openDocument).toHaveBeenCalledWith({ filePath: 'tmp://1/contract', showMenu: true, fileType: 'pdf' })
+  })
+
   it.each([
     ['the download fails', () => Promise.reject(new Error('downloadFile:fail'))],
     ['the file is missing', () => Promise.resolve({ statusCode: 404, tempFilePath: 'tmp://1/a.pdf' })],

@@ -95,12 +95,17 @@ export function previewSection(media: Pick<MediaFacet, 'previewImage'>, section:
 /**
  * Downloads a document and opens it in the viewer with its share menu. A failure ends quietly:
  * the detail only shows what was submitted, so there is nothing the user could do about it.
+ * `fileType` names the document's kind for the viewer ("pdf" for a contract).
  */
-export async function openStoredFile(files: Pick<FilesFacet, 'download' | 'openDocument'>, url: string): Promise<boolean> {
+export async function openStoredFile(
+  files: Pick<FilesFacet, 'download' | 'openDocument'>,
+  url: string,
+  fileType?: string,
+): Promise<boolean> {
   try {
     const { statusCode, tempFilePath } = await files.download({ url, timeout: REQUEST_TIMEOUT })
     if (statusCode < 200 || statusCode >= 300) return false
-    await files.openDocument({ filePath: tempFilePath, showMenu: true })
+    await files.openDocument({ filePath: tempFilePath, showMenu: true, ...(fileType ? { fileType } : {}) })
     return true
   } catch {
     return false

@@ -8,6 +8,10 @@ type ModelOf<F> = F extends PageFactory<infer M> ? M : never
 
 export interface PageModels {
   'pages/package_house/house_map': ModelOf<typeof import('../package_house/house_map').default>
+  'pages/package_contract/contract_list': ModelOf<typeof import('../package_contract/contract_list').default>
+  'pages/package_landlord/my_house_list': ModelOf<typeof import('../package_landlord/my_house_list').default>
+  'pages/package_invoice/pay_invoice': ModelOf<typeof import('../package_invoice/pay_invoice').default>
+  'pages/package_invoice/invoice_header_list': ModelOf<typeof import('../package_invoice/invoice_header_list').default>
 }
 
 /**

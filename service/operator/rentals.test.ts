@@ -1,0 +1,194 @@
+import type Database from 'better-sqlite3'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { ContractApplyRow, ContractRow, ReliefRecord } from '../../src/api/rentals'
+import { createSession } from '../auth'
+import type { Envelope } from '../envelope'
+import type { MessageReply } from '../routes/lease/messages'
+import { RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE } from '../routes/rentals/review'
+import { DEMO_ACCOUNTS } from '../seed/accounts'
+import { envelope, HEADERS, startTestService, type TestService } from '../testing'
+import { formatDateTime } from '../time'
+import { runOperator } from './commands'
+
+const NOW = Date.parse('2030-03-04T09:08:07')
+
+let service: TestService
+let db: Database.Database
+let out: string[]
+let err: string[]
+
+beforeAll(async () => {
+  service = await startTestService()
+  db = service.openDb()
+})
+afterAll(async () => {
+  db.close()
+  await service.close()
+})
+beforeEach(() => {
+  out = []
+  err = []
+})
+
+const operator = (...argv: string[]) =>
+  runOperator(argv, { dataDir: service.dataDir, out: (l) => out.push(l), err: (l) => err.push(l), now: () => NOW })
+
+const call = async <T>(method: 'GET' | 'POST', path: string, token: string, payload?: object) =>
+  envelope(await service.app.inject({ method, url: `/api/${path}`, headers: { ...HEADERS, authorization: token }, payload })) as Envelope<T>
+const rows = async <T>(path: string, token: string) => (await call<{ rows: T[] }>('GET', `${path}?current=1&pageSize=50`, token)).data!.rows
+
+const idOf = (phone: string) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
+const sessionOf = (phone: string) => createSession(db, idOf(phone))
+let serial = 0
+function newUser(): { phone: string; token: string } {
+  const phone = `1374444${String(serial++).padStart(4, '0')}`
+  const id = Number(db.prepare("INSERT INTO users (phone, nickname, user_status) VALUES (?, '测试用户', 'FINISH')").run(phone).lastInsertRowid)
+  return { phone, token: createSession(db, id) }
+}
+
+const tenant = () => sessionOf(DEMO_ACCOUNTS[0].phone)
+const profile = async (token: string) => (await call<{ landlordAuthFlag: string; landlordAuthStatus: string }>('POST', 'app/auth/getAppUserInfo', token, {})).data!
+
+describe('backlog', () => {
+  it('lists what waits for the back office, one a line: the seeded listing under review and the unsigned contract', () => {
+    expect(operator('backlog')).toBe(0)
+    const lines = out.map((l) => l.split('  '))
+    for (const [kind] of lines) expect(['landlord', 'listing', 'contract', 'relief']).toContain(kind)
+    const listing = lines.find(([kind]) => kind === 'listing')!
+    expect(db.prepare('SELECT apply_status AS s FROM third_houses WHERE row_id = ?').get(Number(listing[1]))).toEqual({ s: '1' })
+    expect(lines.find(([kind]) => kind === 'contract')).toEqual(['contract', expect.stringMatching(/^HTSQ\d{12}$/), expect.any(String), '林晓岚 13300000001', expect.any(String)])
+  })
+})
+
+describe('review-landlord', () => {
+  /** A user with a landlord application under review. */
+  function applicant(): { phone: string; token: string } {
+    const user = newUser()
+    db.prepare(
+      `INSERT INTO landlord_applications (user_id, landlord_name, landlord_phone, estate_name, community_id, community_name, submitted_at)
+       VALUES (?, '赵房东', ?, '云锦里', 104, '云锦街道', '2030-03-01 10:00:00')`,
+    ).run(idOf(user.phone), user.phone)
+    db.prepare("UPDATE users SET landlord_auth_status = '1' WHERE phone = ?").run(user.phone)
+    return user
+  }
+
+  it.each<['pass' | 'refuse', string, string, string]>([
+    ['pass', 'accepted', 'Y', '2'],
+    ['refuse', 'refused', 'N', '3'],
+  ])('%s sets the application and the profile flags', async (decision, word, flag, status) => {
+    const user = applicant()
+    expect(operator('review-landlord', user.phone, decision)).toBe(0)
+    expect(out).toEqual([expect.stringMatching(new RegExp(`^Landlord application #\\d+ of 赵房东 \\(${user.phone}\\): ${word}\\.$`))])
+    expect(await profile(user.token)).toMatchObject({ landlordAuthFlag: flag, landlordAuthStatus: status })
+    expect((await rows<{ applyStatus: string; auditDate: string }>('app/apartment/landlordAuthList', user.token))[0]).toMatchObject({
+      applyStatus: status,
+      auditDate: formatDateTime(NOW),
+    })
+  })
+
+  it.each<[string, () => string, string]>([
+    ['an account without an application under review', () => newUser().phone, 'has no landlord application waiting for review'],
+    ['a number no account has', () => '13999999999', 'There is no account with the number 13999999999.'],
+  ])('refuses %s', (_case, phone, message) => {
+    expect(operator('review-landlord', phone(), 'pass')).toBe(1)
+    expect(err[0]).toContain(message)
+  })
+})
+
+describe('review-listing', () => {
+  const stateOf = (id: number) => db.prepare('SELECT apply_status AS s, active_flag AS a FROM third_houses WHERE row_id = ?').get(id)
+
+  it.each<['pass' | 'refuse', object, string]>([
+    ['pass', { s: '2', a: 'Y' }, 'approved, on the market'],
+    ['refuse', { s: '3', a: 'N' }, 'refused'],
+  ])('%s sets the listing to %j', (decision, state, word) => {
+    const id = Number(db.prepare("INSERT INTO third_houses (estate_name, estate_address, area, month_rent) VALUES ('松涛公寓', '琅川区松涛街道松风路15号', 50, 1800)").run().lastInsertRowid)
+    expect(operator('review-listing', String(id), decision)).toBe(0)
+    expect(out).toEqual([`Listing #${id} 松涛公寓: ${word}.`])
+    expect(stateOf(id)).toEqual(state)
+  })
+
+  it('leaves a listing that is not under review as it is', () => {
+    const approved = (db.prepare("SELECT row_id FROM third_houses WHERE apply_status = '2' LIMIT 1").get() as { row_id: number }).row_id
+    const before = stateOf(approved)
+    expect(operator('review-listing', String(approved), 'refuse')).toBe(1)
+    expect(err).toEqual([`Listing ${approved} is not waiting for review; it stays as it is.`])
+    expect(stateOf(approved)).toEqual(before)
+  })
+})
+
+describe('sign-contract', () => {
+  it("turns the demo tenant's unsigned application into an electronic contract and tells him", async () => {
+    const token = tenant()
+    const unsigned = (await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)).find((a) => a.signingStatus === 'N')!
+    const before = (await rows<ContractRow>('app/apartment/contractPageByUserId', token)).length
+    expect(operator('sign-contract', unsigned.applyCode)).toBe(0)
+    expect(out).toEqual([expect.stringMatching(/^Contract QLHT20300304\d{4} \(#\d+\) of 林晓岚, .+: signed; message #\d+ sent\.$/)])
+
+    const signed = (await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)).find((a) => a.applyCode === unsigned.applyCode)!
+    expect(signed).toMatchObject({ signingStatus: 'Y', contractQizongSignUrl: '' })
+    const list = await rows<ContractRow>('app/apartment/contractPageByUserId', token)
+    expect(list).toHaveLength(before + 1)
+    expect(list[0]).toMatchObject({
+      contractName: unsigned.contractName, beginDate: unsigned.beginDate, endDate: unsigned.endDate, electronicFlag: 'Y', costReliefFlag: 'N',
+      contractQizongUrl: expect.stringMatching(/\.pdf$/),
+    })
+    const [message] = await rows<MessageReply>('app/apartment/queryMessagePageByUserId', token)
+    expect(message).toMatchObject({ businessType: 1, businessId: list[0].rowId, messageTitle: SIGNED_TITLE, createdDatetime: formatDateTime(NOW) })
+    expect(message.messageDesc).toContain(list[0].contractCode)
+
+    expect(operator('sign-contract', unsigned.applyCode)).toBe(1)
+    expect(err[0]).toMatch(new RegExp(`^Contract application ${unsigned.applyCode} was already signed`))
+    expect(await rows<ContractRow>('app/apartment/contractPageByUserId', token)).toHaveLength(before + 1)
+  })
+
+  it('says so for a code no application has', () => {
+    expect(operator('sign-contract', 'HTSQ000')).toBe(1)
+    expect(err).toEqual(['There is no contract application HTSQ000.'])
+  })
+})
+
+describe('review-relief', () => {
+  async function askRelief(): Promise<{ token: string; reliefId: string; contractId: string }> {
+    const token = tenant()
+    const open = (await rows<ContractRow>('app/apartment/contractPageByUserId', token)).find((c) => c.costReliefFlag === 'N')!
+    const asked = await call<{ rowId: string }>('POST', 'app/apartment/contractCostReliefApply', token, { contractId: open.rowId, contractCode: open.contractCode, reason: '收入中断' })
+    return { token, reliefId: asked.data!.rowId, contractId: open.rowId }
+  }
+
+  it.each<['pass' | 'refuse', string[], string, string, string]>([
+    ['refuse', [], RELIEF_REMARKS.refuse, '3', 'N'],
+    ['pass', ['同意减免一个月租金'], '同意减免一个月租金', '2', 'Y'],
+  ])('%s %j reviews the request, sets the flag and tells the tenant', async (decision, remark, expected, status, flag) => {
+    const { token, reliefId, contractId } = await askRelief()
+    expect(operator('review-relief', reliefId, decision, ...remark)).toBe(0)
+    expect(out).toEqual([expect.stringMatching(new RegExp(`^Relief request #${reliefId} on QLHT\\d+: (granted|refused); message #\\d+: ${expected}$`))])
+    const record = (await rows<ReliefRecord>('app/apartment/queryPageByCurrentUser', token)).find((r) => r.rowId === reliefId)!
+    expect(record).toMatchObject({ statusFlag: status, auditDate: formatDateTime(NOW), auditReason: expected })
+    expect((await rows<ContractRow>('app/apartment/contractPageByUserId', token)).find((c) => c.rowId === contractId)!.costReliefFlag).toBe(flag)
+    const [message] = await rows<MessageReply>('app/apartment/queryMessagePageByUserId', token)
+    expect(message).toMatchObject({ businessType: 1, businessId: contractId, messageTitle: RELIEF_TITLES[decision], messageDesc: expected })
+  })
+
+  it('leaves a reviewed request as it is', () => {
+    const reviewed = (db.prepare("SELECT row_id FROM relief_applications WHERE status_flag <> '1' LIMIT 1").get() as { row_id: number }).row_id
+    expect(operator('review-relief', String(reviewed), 'refuse')).toBe(1)
+    expect(err[0]).toMatch(new RegExp(`^Relief request ${reviewed} was already reviewed`))
+  })
+})
+
+describe('the command line', () => {
+  it.each([
+    [['review-landlord', '123', 'pass'], "review-landlord: give the account's mobile number"],
+    [['review-landlord', '13300000002', 'maybe'], 'review-landlord: give the decision: pass or refuse'],
+    [['review-listing', 'x', 'pass'], 'review-listing: give the listing id, a number'],
+    [['review-listing', '1'], 'review-listing: give the decision: pass or refuse'],
+    [['sign-contract'], 'sign-contract: give the contract application code, e.g. HTSQ202506010002'],
+    [['review-relief', '1.5', 'pass'], 'review-relief: give the relief request id, a number'],
+    [['backlog', '--all'], 'backlog: unknown argument --all'],
+  ])('answers %j with exit code 2 and its usage', (argv, first) => {
+    expect(operator(...argv)).toBe(2)
+    expect(err.join('\n').split('\n')[0]).toBe(first)
+    expect(err.join('\n')).toContain('Usage: npm run operator -- ')
+  })
+})

@@ -1,0 +1,90 @@
+// The back office's commands for landlords, listings, contracts and rent relief.
+import { landlordBacklog, LandlordReviewError, reviewLandlord, reviewListing } from '../routes/landlord'
+import { rentalBacklog, RentalReviewError, reviewRelief, signContract } from '../routes/rentals'
+import { OperatorError, UsageError, type Command } from './commands'
+
+type Decision = 'pass' | 'refuse'
+const DECISIONS: readonly string[] = ['pass', 'refuse']
+
+function decisionOf(word: string | undefined): Decision {
+  if (!word || !DECISIONS.includes(word)) throw new UsageError('give the decision: pass or refuse')
+  return word as Decision
+}
+
+function idOf(word: string | undefined, what: string): number {
+  if (!word || !/^\d{1,12}$/.test(word)) throw new UsageError(`give the ${what} id, a number`)
+  return Number(word)
+}
+
+/** Runs a step of the review modules, telling the operator in one line why it cannot be taken. */
+function reviewing<T>(step: () => T): T {
+  try {
+    return step()
+  } catch (error) {
+    if (error instanceof LandlordReviewError || error instanceof RentalReviewError) throw new OperatorError(error.message)
+    throw error
+  }
+}
+
+const STATE_WORDS: Readonly<Record<string, string>> = { '2': 'accepted', '3': 'refused' }
+
+export const RENTAL_COMMANDS: Record<string, Command> = {
+  backlog: {
+    args: '',
+    summary: 'lists landlord applications, listings, unsigned contracts and relief requests waiting for the back office',
+    run(ctx, args) {
+      if (args.length) throw new UsageError(`unknown argument ${args[0]}`)
+      const lines = [
+        ...landlordBacklog(ctx.db()).map((l) => [l.kind, l.id, l.at, l.who, l.what]),
+        ...rentalBacklog(ctx.db()).map((l) => [l.kind, l.id, l.at, l.tenant, l.what]),
+      ]
+      if (!lines.length) ctx.out('Nothing is waiting.')
+      for (const line of lines) ctx.out(line.join('  '))
+    },
+  },
+
+  'review-landlord': {
+    args: '<phone> pass|refuse [remark]',
+    summary: "accepts or refuses the landlord application of the account with this number; the profile's landlord flags follow",
+    run(ctx, [phone, decision, ...remark]) {
+      if (!phone || !/^\d{11}$/.test(phone)) throw new UsageError("give the account's mobile number")
+      const done = reviewing(() =>
+        reviewLandlord(ctx.db(), { phone, decision: decisionOf(decision), remark: remark.join(' '), now: ctx.now() }),
+      )
+      ctx.out(`Landlord application #${done.applyId} of ${done.name} (${done.phone}): ${STATE_WORDS[done.applyStatus]}.`)
+    },
+  },
+
+  'review-listing': {
+    args: '<rowId> pass|refuse',
+    summary: 'approves a private listing under review, which puts it on the market, or refuses it',
+    run(ctx, [id, decision]) {
+      const rowId = idOf(id, 'listing')
+      const done = reviewing(() => reviewListing(ctx.db(), { rowId, decision: decisionOf(decision), now: ctx.now() }))
+      ctx.out(`Listing #${done.rowId} ${done.estateName}: ${done.applyStatus === '2' ? 'approved, on the market' : 'refused'}.`)
+    },
+  },
+
+  'sign-contract': {
+    args: '<applyCode>',
+    summary: "records the tenant's signature: the contract application becomes an executed contract and the tenant is told",
+    run(ctx, [code, ...rest]) {
+      if (!code || rest.length) throw new UsageError('give the contract application code, e.g. HTSQ202506010002')
+      const done = reviewing(() => signContract(ctx.db(), code, ctx.now()))
+      const c = done.contract
+      ctx.out(`Contract ${c.contract_code} (#${c.row_id}) of ${c.part_b_name}, ${c.begin_date} to ${c.end_date}: signed; message #${done.messageId} sent.`)
+    },
+  },
+
+  'review-relief': {
+    args: '<rowId> pass|refuse [remark]',
+    summary: 'grants or refuses a rent-relief request under review and tells the tenant',
+    run(ctx, [id, decision, ...remark]) {
+      const reliefId = idOf(id, 'relief request')
+      const done = reviewing(() =>
+        reviewRelief(ctx.db(), { reliefId, decision: decisionOf(decision), remark: remark.join(' '), now: ctx.now() }),
+      )
+      ctx.out(`Relief request #${done.reliefId} on ${done.contractCode}: ${done.statusFlag === '2' ? 'granted' : 'refused'}; message #${done.messageId}: ${done.remark}`)
+    },
+  },
+}

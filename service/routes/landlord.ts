@@ -1,0 +1,8 @@
+import { mergeHandlers, type HandlerMap } from '../handler'
+import { appointmentHandlers } from './landlord/appointments'
+import { landlordAuthHandlers } from './landlord/auth'
+import { listingHandlers } from './landlord/listings'
+
+export { landlordBacklog, LandlordReviewError, reviewLandlord, reviewListing } from './landlord/review'
+
+export const landlordHandlers: HandlerMap = mergeHandlers(landlordAuthHandlers, listingHandlers, appointmentHandlers)

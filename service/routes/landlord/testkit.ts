@@ -1,0 +1,89 @@
+// Helpers for the landlord tests: uploads, accepted landlords and forms that pass.
+import type { StoredFile } from '../../../src/api/common'
+import type { LandlordAuthApplication, NewListing } from '../../../src/api/landlord'
+import type { SentAttachment } from '../../../src/api/lease'
+import { envelope, HEADERS, multipart, PIXEL_PNG, TINY_PDF } from '../../testing'
+import type { Kit } from '../housing/testkit'
+
+export async function upload(kit: Kit, token: string, kind: 'png' | 'pdf' = 'png'): Promise<StoredFile> {
+  const form = new FormData()
+  const [bytes, type, name] = kind === 'png' ? [PIXEL_PNG, 'image/png', 'room.png'] : [TINY_PDF, 'application/pdf', 'deed.pdf']
+  form.append('fileDispName', name)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
+  const body = await multipart(form)
+  const reply = envelope(
+    await kit.service.app.inject({
+      method: 'POST',
+      url: '/api/system/attachment/uploadApp',
+      headers: { ...HEADERS, ...body.headers, authorization: token },
+      payload: body.payload,
+    }),
+  )
+  if (reply.code !== '200') throw new Error(`upload refused: ${reply.msg}`)
+  return reply.data as StoredFile
+}
+
+/** The grid's entry of a finished upload (the listing form sets no display name). */
+export const entry = (file: StoredFile): SentAttachment => ({
+  status: 'success',
+  message: '',
+  url: file.url,
+  path: file.path,
+  fileId: file.fileId,
+  fileUrl: file.path,
+  type: 'image/png',
+})
+
+let serial = 0
+/** A new signed-in user with a number of his own. */
+export const newUser = (kit: Kit) => kit.signIn(`1373333${String(serial++).padStart(4, '0')}`)
+
+/** A new user the back office has accepted as a landlord of 望川街道. */
+export function newLandlord(kit: Kit): { token: string; userId: number } {
+  const user = newUser(kit)
+  kit.db.prepare("UPDATE users SET landlord_auth_flag = 'Y', landlord_auth_status = '2' WHERE id = ?").run(user.userId)
+  kit.db
+    .prepare(
+      `INSERT INTO landlord_applications (user_id, landlord_name, landlord_phone, estate_name, community_id, community_name, apply_status, submitted_at)
+       VALUES (?, '测试房东', '13700000000', '望川府', 102, '望川街道', '2', '2024-01-01 10:00:00')`,
+    )
+    .run(user.userId)
+  return user
+}
+
+export async function authForm(kit: Kit, token: string, changes: Partial<LandlordAuthApplication> = {}): Promise<LandlordAuthApplication> {
+  return {
+    landlordName: '周明远',
+    landlordPhone: '13300000002',
+    estateName: '望川府',
+    communityName: '望川街道',
+    communityId: '102',
+    estateCredAttachmentList: [entry(await upload(kit, token))],
+    otherAttachmentList: [],
+    ...changes,
+  }
+}
+
+/** The listing form as the app fills it: typed texts, the layout picker's counts as numbers. */
+export async function listingForm(kit: Kit, token: string, changes: Partial<NewListing> = {}): Promise<NewListing> {
+  return {
+    estateName: '望川府',
+    estateAddress: '琅川区望川街道望川大道888号',
+    building: '6',
+    area: '88.5',
+    layout: '三室二厅一厨二卫',
+    orientation: '2',
+    floor: '12',
+    totalFloor: '26',
+    monthRent: '3600',
+    payType: '2',
+    lookTime: '1',
+    attachmentList: [entry(await upload(kit, token))],
+    houseDescribe: '南北通透，拎包入住。',
+    bedRoomNum: 3,
+    livingRoomNum: 2,
+    cookRoomNum: 1,
+    toiletNum: 2,
+    ...changes,
+  }
+}

@@ -1,0 +1,76 @@
+import { computed, reactive, toRaw } from 'vue'
+import type { PayResult, Trade } from '../../api/billing'
+import { definePage } from '../../app'
+import { parseJsonQuery } from '../../common/queryJson'
+import type { TimerId } from '../../host/types'
+import { ServiceError } from '../../request/errors'
+import { HOME } from '../../shell/registry'
+import { routeUrl, type LoadQuery } from '../../shell/routes'
+
+/** The service is asked for the outcome this long after the screen opens. */
+export const RESULT_DELAY = 1000
+/** The loading state stays this long over an outcome that has arrived. */
+export const LOADING_LINGER = 200
+
+/** The result as the screen holds it: empty texts until the service answers. */
+export type ResultDesc = Partial<Omit<PayResult, 'payAmt'>> & { payAmt?: number | string | null }
+
+const emptyDesc = (): ResultDesc => ({ busiType: '', orderNo: '', payAmt: '', payStatusDesc: '', transactionId: '', payTime: '' })
+
+export default definePage((app) => {
+  const { clock } = app.host
+  const { isEmpty, formatPrice } = app.$util
+  const state = reactive({
+    payInfo: {} as Partial<Trade>,
+    orderType: '',
+    desc: emptyDesc(),
+    pageLoading: true,
+  })
+
+  const timers: TimerId[] = []
+  const later = (run: () => void, ms: number) => void timers.push(clock.setTimeout(run, ms))
+
+  async function askResult() {
+    try {
+      state.desc = await app.$ajax.payTradeResultApi(toRaw(state.payInfo) as Trade)
+    } catch (error) {
+      // Told by the request client; the screen stays under its loading state.
+      if (error instanceof ServiceError) return
+      throw error
+    }
+    later(() => (state.pageLoading = false), LOADING_LINGER)
+  }
+
+  const paid = computed(() => !isEmpty(state.desc.payAmt))
+
+  return {
+    state,
+    /** The amount and the order rows show only for a payment with an amount. */
+    paid,
+    amount: computed(() => (paid.value ? formatPrice(Number(state.desc.payAmt)) : '')),
+    showTime: computed(() => !isEmpty(state.desc.payTime)),
+    showBills: computed(() => state.desc.busiType === 'APT'),
+    showInvoices: computed(() => state.desc.busiType === 'INV'),
+
+    // Asked once per opening: no repetition, no polling, no pull-down.
+    onLoad(query: LoadQuery<'pages/package_payConfirm/paySuc'>) {
+      const trade = parseJsonQuery<Trade>(query.payInfo, 'record')
+      if (trade.ok) state.payInfo = trade.value
+      state.orderType = query.orderType ?? ''
+      later(() => void askResult(), RESULT_DELAY)
+    },
+    onUnload() {
+      for (const id of timers.splice(0)) clock.clearTimeout(id)
+    },
+
+    toHome() {
+      return app.navigator.switchTab({ url: routeUrl(HOME) })
+    },
+    viewBills() {
+      return app.navigator.reLaunch({ url: routeUrl('pages/package_check/check_list', { type: 'suc' }) })
+    },
+    viewInvoices() {
+      return app.navigator.reLaunch({ url: routeUrl('pages/package_invoice/invoice_list') })
+    },
+  }
+})

@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test'
+import { expectToast, openApp, shownPage } from './support'
+
+// What the phone shows when the service cannot be reached: a way on, and one message for a tap.
+
+test.describe('a lost connection', () => {
+  test('on Home\'s first request leaves "加载失败，点击重试", whose tap loads Home', async ({ page }) => {
+    let lose = true
+    await page.route('**/api/app/index/getBannerApartment', (route) => (lose ? route.abort('connectionreset') : route.fallback()))
+    await openApp(page)
+    const retry = shownPage(page).getByText('加载失败，点击重试')
+    await expect(retry).toBeVisible()
+    await expect(shownPage(page).locator('.project-card')).toHaveCount(0)
+
+    lose = false
+    await retry.click()
+    await expect(shownPage(page).locator('.project-card').first()).toBeVisible()
+    await expect(shownPage(page).locator('.home__banner .van-swipe-item img').first()).toBeVisible()
+    await expect(retry).toHaveCount(0)
+  })
+
+  test('on a tap says so once and closes the indicator', async ({ page }) => {
+    await page.route('**/api/app/auth/appSendCode', (route) => route.abort('connectionreset'))
+    await openApp(page, 'pages/package_login/app_h5/login')
+    await shownPage(page).getByPlaceholder('请输入手机号').fill('13712345678')
+    await shownPage(page).getByText('获取验证码').click()
+    await expectToast(page, '网络异常，请稍后重试')
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(page.locator('.van-toast:visible:not(.van-toast--loading)')).toHaveCount(1)
+  })
+})
