@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test'
-import { expectToast, openApp, shownPage } from './support'
+import { expectToast, openApp, shownPage, signInDemo } from './support'
 
-// What the phone shows when the service cannot be reached: a way on, and one message for a tap.
+// On the phone: a way on and one message when the service cannot be reached, and what the
+// web-page screen frames.
 
 test.describe('a lost connection', () => {
   test('on Home\'s first request leaves "加载失败，点击重试", whose tap loads Home', async ({ page }) => {
@@ -27,5 +28,23 @@ test.describe('a lost connection', () => {
     await expectToast(page, '网络异常，请稍后重试')
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await expect(page.locator('.van-toast:visible:not(.van-toast--loading)')).toHaveCount(1)
+  })
+})
+
+test.describe('the web-page screen', () => {
+  test('frames the app\'s own document without giving it the app\'s origin', async ({ page, baseURL }) => {
+    await signInDemo(page)
+    const own = `${baseURL}/templates/credit-commitment.pdf`
+    await openApp(page, `pages/package_common/webview?type=promise&url=${encodeURIComponent(own)}`)
+    const frame = shownPage(page).locator('iframe')
+    await expect(frame).toHaveAttribute('src', own)
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
+  })
+
+  test('refuses a host no setting names', async ({ page }) => {
+    await signInDemo(page)
+    await openApp(page, `pages/package_common/webview?type=contract&url=${encodeURIComponent('https://phish.example.com/sign')}`)
+    await expect(shownPage(page).getByText('该地址无法在应用内打开')).toBeVisible()
+    await expect(shownPage(page).locator('iframe')).toHaveCount(0)
   })
 })

@@ -4,8 +4,8 @@ import type createProfile from '../../src/pages/package_userInfo/userInfo_mine'
 import { AVATAR_PERMISSION_TEXT } from '../../src/pages/package_userInfo/userInfo_mine'
 import { TAP_WINDOW } from '../../src/common/throttle'
 import { STORE_KEY } from '../../src/store'
-import { bootSignedIn, open, routes } from './account'
-import { settle, top, useFlows } from './harness'
+import { bootSignedIn, DEMO_PHONE, open, routes, signIn } from './account'
+import { FetchRecorder, settle, top, useFlows } from './harness'
 
 type Profile = ReturnType<typeof createProfile>
 const PROFILE = 'app/auth/getAppUserInfo'
@@ -36,6 +36,29 @@ describe('the profile sync', () => {
     await app.userInfo().refreshed
     expect(app.$store.state.token).not.toBe('')
     expect(app.$store.state.userInfo.phone).toBe('--')
+  })
+
+  it('should keep the identity number out of storage, and bring it back after a restart', async () => {
+    const { app, host } = await flows.boot()
+    await settle(app)
+    // The seeded tenant has a verified identity, which the profile carries in full.
+    await signIn(app, DEMO_PHONE)
+    const idcard = app.$store.state.userInfo.idcard
+    expect(idcard).toMatch(/^\d{17}[\dX]$/)
+    expect(JSON.stringify(host.stored(STORE_KEY))).not.toContain(String(idcard))
+
+    const requests = new FetchRecorder()
+    const gate = requests.hold((path) => path === PROFILE)
+    const again = await flows.boot({ host, requests })
+    await top(again.app).loaded
+    // Signed in and showing the last profile, but without the number until the service gives it.
+    expect(again.app.$store.state.token).toBe(app.$store.state.token)
+    expect(again.app.$store.state.userInfo).toMatchObject({ phone: app.$store.state.userInfo.phone })
+    expect(again.app.$store.state.userInfo.idcard).toBeUndefined()
+    gate.release()
+    await settle(again.app)
+    expect(again.app.$store.state.userInfo.idcard).toBe(idcard)
+    expect(JSON.stringify(host.stored(STORE_KEY))).not.toContain(String(idcard))
   })
 
   it('a 401 should sign out first and end on the sign-in page', async () => {

@@ -201,6 +201,20 @@ describe('loading the form', () => {
     expect(model.state.form.phone).toBe('13900000000')
   })
 
+  it('takes the identity number from the profile sync when the stored profile had none (a restart)', async () => {
+    const env = await applicant()
+    const idcard = env.app.$store.state.userInfo.idcard
+    // What a restart restores: the profile without its identity number, until the sync answers.
+    env.app.$store.commit('saveUserInfo', { idcard: '' })
+    const gate = env.requests.hold((path) => path === PROFILE)
+    const model = await openForm(env)
+    expect(model.state.form.idcard).toBe('')
+    gate.release()
+    await settle(env.app)
+    expect(model.state.form.idcard).toBe(idcard)
+    expect(idcard).toMatch(/^\d{17}[\dX]$/)
+  })
+
   it('downloads the blank application form into the viewer, and opens the letter with the file utility', async () => {
     const env = await applicant()
     const model = await openForm(env)

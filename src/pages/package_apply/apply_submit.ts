@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { ApplicationRecord, AttachmentListName, LeaseApplication, SentAttachment } from '../../api/lease'
 import { definePage } from '../../app'
 import { formSubmit, type FormCheck } from '../../common/formCheck'
@@ -273,6 +273,16 @@ export default definePage((app) => {
     state.applyUrl = text((await app.$ajax.getApplyFileApi({ templateCode: APPLY_TEMPLATE_CODE })).templateUrl)
   })
 
+  // The stored profile holds no identity number; after a restart it comes with the profile sync.
+  const stopProfileWatch = watch(
+    () => app.$store.state.userInfo,
+    () => {
+      const profile = profileForm()
+      if (!state.form.nickname) state.form.nickname = profile.nickname
+      if (!state.form.idcard) state.form.idcard = profile.idcard
+    },
+  )
+
   async function onLoad(query: LoadQuery<'pages/package_apply/apply_submit'>) {
     if (system.info().osName === 'android') void notice()
     state.type = query.type ?? ''
@@ -337,6 +347,9 @@ export default definePage((app) => {
     /** The profile sync; the form keeps what it was filled with. */
     onShow() {
       void app.userInfo()
+    },
+    onUnload() {
+      stopProfileWatch()
     },
     onBeforeLeave(): boolean | Promise<boolean> {
       if (released || snapshot() === baseline) return true
