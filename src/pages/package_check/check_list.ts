@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Bill } from '../../api/billing'
 import { definePage } from '../../app'
-import { createPagedList, loadPage, type PagedList, type PageRequest } from '../../controls/pagedList/controller'
-import type { TimerId } from '../../host/types'
+import type { PageRequest } from '../../controls/pagedList/controller'
+import { createTabbedList } from '../../controls/pagedList/tabbed'
 import type { LoadQuery } from '../../shell/routes'
 import { canInvoice, isDeposit } from '../shared/bills'
 
@@ -75,51 +75,36 @@ export default definePage((app) => {
     pageLoading: false,
   })
 
-  // Counts tab switches: a page asked for before the latest switch belongs to the tab the user
-  // left, and must not land in the new tab's list.
-  let switches = 0
-  let pendingSwitch: TimerId | undefined
-
   const fetchPage = (tab: BillTab, page: PageRequest) =>
     tab === UNPAID
       ? app.$ajax.getAppNotRecByOwnerApi({ current: page.num, pageSize: page.size })
       : app.$ajax.getAppRecTradeByOwnerApi({ current: page.num, pageSize: page.size, accountPeriodName: state.reslutTime })
 
-  const list: PagedList = createPagedList((page) => {
-    const asked = switches
-    const tab = state.current
-    const sameTab = {
-      isCurrent: (p: PageRequest) => asked === switches && list.isCurrent(p),
-      endSuccess: (count: number, p: PageRequest) => asked === switches && list.endSuccess(count, p),
-    }
-    return loadPage(sameTab, page, () => fetchPage(tab, page), state.list)
+  const tabs = createTabbedList({
+    clock,
+    delay: TAB_SWITCH_DELAY,
+    tab: () => state.current,
+    rows: () => state.list,
+    fetch: fetchPage,
+    pause: (on) => (state.pageLoading = on),
   })
+  const { list } = tabs
 
   const items = computed(() => state.list.map((bill, index) => billItem(state.current, bill, index)))
 
   /** The period changed: page 1 again, unless a tab switch is about to load it anyway. */
   function reloadForPeriod() {
-    if (pendingSwitch === undefined) void list.restart()
+    if (!tabs.switching()) void list.restart()
   }
 
   function changeTab(index: number) {
     if (index === state.current || (index !== UNPAID && index !== PAID)) return
-    switches++
-    state.pageLoading = true
-    state.current = index
-    state.list.splice(0)
-    // The chosen period stays: coming back to the paid tab filters by it again.
-    state.timeShowP = index === PAID
-    if (index !== PAID) state.show = false
-    // The list control would load the next page of the emptied list on its own; it waits for the delay.
-    list.setUse(false)
-    clock.clearTimeout(pendingSwitch)
-    pendingSwitch = clock.setTimeout(() => {
-      pendingSwitch = undefined
-      state.pageLoading = false
-      list.setUse(true)
-      void list.restart()
-    }, TAB_SWITCH_DELAY)
+    tabs.switchTab(() => {
+      state.current = index
+      // The chosen period stays: coming back to the paid tab filters by it again.
+      state.timeShowP = index === PAID
+      if (index !== PAID) state.show = false
+    })
   }
 
   const thisYear = () => new Date(clock.now()).getFullYear()
@@ -138,7 +123,7 @@ export default definePage((app) => {
       void list.start()
     },
     onUnload() {
-      clock.clearTimeout(pendingSwitch)
+      tabs.dispose()
     },
     changeTab,
 

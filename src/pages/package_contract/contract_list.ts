@@ -2,8 +2,7 @@ import { computed, reactive } from 'vue'
 import type { DictEntry } from '../../api/common'
 import type { ContractApplyRow, ContractRow } from '../../api/rentals'
 import { definePage } from '../../app'
-import { createPagedList, loadPage, type PagedList } from '../../controls/pagedList/controller'
-import type { TimerId } from '../../host/types'
+import { createTabbedList } from '../../controls/pagedList/tabbed'
 import { openStoredFile, sameCode } from '../shared/application'
 
 /** The list stays empty under the loading state this long after a tab switch, then loads page 1. */
@@ -113,25 +112,20 @@ export default definePage((app) => {
     pageLoading: false,
   })
 
-  // Counts tab switches: a page that was asked for before the latest switch belongs to the tab
-  // the user left, and must not land in the new tab's list.
-  let switches = 0
-  let pendingSwitch: TimerId | undefined
-
   const fetchPage = (tab: ContractTab, num: number, size: number) =>
     tab === APPLICATIONS
       ? app.$ajax.getQueryContractPageByUserIdApi({ current: num, pageSize: size })
       : app.$ajax.contractPageByUserIdApi({ current: num, pageSize: size })
 
-  const list: PagedList = createPagedList((page) => {
-    const asked = switches
-    const tab = state.current
-    const sameTab = {
-      isCurrent: (p: typeof page) => asked === switches && list.isCurrent(p),
-      endSuccess: (count: number, p: typeof page) => asked === switches && list.endSuccess(count, p),
-    }
-    return loadPage<ContractApplyRow | ContractRow>(sameTab, page, () => fetchPage(tab, page.num, page.size), state.contractList)
+  const tabs = createTabbedList<ContractTab, ContractApplyRow | ContractRow>({
+    clock,
+    delay: TAB_SWITCH_DELAY,
+    tab: () => state.current,
+    rows: () => state.contractList,
+    fetch: (tab, page) => fetchPage(tab, page.num, page.size),
+    pause: (on) => (state.pageLoading = on),
   })
+  const { list } = tabs
 
   const items = computed(() =>
     state.contractList.map((row) => contractItem(state.current, row, app.$store.state.DICT, (entries, value) => app.$util.getLabel(entries, value))),
@@ -139,19 +133,7 @@ export default definePage((app) => {
 
   function changeTab(index: number) {
     if (index === state.current || (index !== APPLICATIONS && index !== CONTRACTS)) return
-    switches++
-    state.pageLoading = true
-    state.current = index
-    state.contractList.splice(0)
-    // The list control would load the next page of the emptied list on its own; it waits for the delay.
-    list.setUse(false)
-    clock.clearTimeout(pendingSwitch)
-    pendingSwitch = clock.setTimeout(() => {
-      pendingSwitch = undefined
-      state.pageLoading = false
-      list.setUse(true)
-      void list.restart()
-    }, TAB_SWITCH_DELAY)
+    tabs.switchTab(() => (state.current = index))
   }
 
   /** Signing happens in the signing service's mini-program inside WeChat; the list does not change. */
@@ -194,7 +176,7 @@ export default definePage((app) => {
       void list.start()
     },
     onUnload() {
-      clock.clearTimeout(pendingSwitch)
+      tabs.dispose()
     },
     changeTab,
     act,
