@@ -1,8 +1,13 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { iconSubset } from './scripts/build/iconSubset.ts'
+import { precompress } from './scripts/build/precompress.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), iconSubset(root), precompress()],
   build: {
     target: 'es2020',
     cssCodeSplit: true,

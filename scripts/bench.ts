@@ -3,147 +3,72 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright'
+import { chromium, type Browser } from 'playwright'
 import { build } from 'vite'
 import { buildService, REPO_ROOT } from '../service/app'
 import { openDatabase } from '../service/db'
 import { runSeeds } from '../service/seed'
 import { chunkRecorder, type ChunkMap } from './bench/chunks'
+import { lighthouseScores } from './bench/lighthouse'
+import { LIST_PAGE_SIZE, LONG_LIST_PAGES, longList } from './bench/lists'
 import { makePhoto, PHOTO_HEIGHT, PHOTO_WIDTH } from './bench/photo'
 import { addBenchProjects } from './bench/projects'
+import {
+  CPU_SLOWDOWN, EVENT_TIMING_RECORDER, frameWhen, HOME_CONTENT_SHOWN, HOME_LIST_SHOWN, log, LONG_TASK_RECORDER, longestTaskSince,
+  networkQuiet, PHONE, PROJECT_CARDS, PROJECT_LIST_PATH, STORE_KEY, swipeUp, TAB_BAR_SHOWN, tapAndMeasure,
+  type Bench, type Fixtures, type Measurement,
+} from './bench/support'
+import { taps } from './bench/taps'
 import { chromiumLaunch } from './chromium'
 
 // Builds the app, serves it with the stand-in service in this process and measures it in
-// Chromium with the CPU slowed four times, as on a mid-range phone. Prints one JSON line.
-// A measurement is one entry of `measurements`; each gets a fresh browser context (cold cache).
+// Chromium with the CPU slowed four times, as on a mid-range phone (ten times where a low-end
+// one is measured too), and with Lighthouse. Prints one JSON line. A measurement is one entry of
+// `measurements`; each gets a fresh browser context (cold cache).
 
-const BUDGET_KB = 90
-const CPU_SLOWDOWN = 4
-const STORE_KEY = 'qilan.store'
+const BUDGET_KB = 80
 const DIST = join(REPO_ROOT, 'dist')
-/** Home asks for its projects this many at a time. */
-const LIST_PAGE_SIZE = 20
 /** Pages to load by scrolling, after the first. */
 const SCROLL_PAGES = 10
-const PROJECT_LIST_PATH = '/api/app/index/getProjectApartment2'
 const UPLOAD_PATH = '/api/system/attachment/uploadApp'
 /** What a picked photo may cost (reported, not enforced): bytes sent, pick to uploaded, longest task. */
 const PHOTO_BUDGET = { bytes: 1024 * 1024, ms: 3000, taskMs: 100 }
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 3,
-  locale: 'zh-CN',
-}
 
-interface Bench {
-  origin: string
-  /** A phone-sized page in a new context, CPU slowed, with `token` stored as a signed-in app would. */
-  newPage(options?: { token?: string }): Promise<Page>
-  /** A sign-in token of the service's verified demo tenant. */
-  demoToken(): Promise<string>
-  /** Built files that have no place in the Home first load, with what they hold. */
-  offLimits: ChunkMap
-  /** The request bodies' sizes of the uploads the service has received, in order. */
-  uploadedBytes: number[]
-}
+// The time of each idle callback the page runs, and room for every file's resource timing.
+const IDLE_RECORDER = `(() => {
+  const runs = (window.__benchIdleRuns = [])
+  performance.setResourceTimingBufferSize(2000)
+  const original = window.requestIdleCallback
+  if (typeof original !== 'function') return
+  window.requestIdleCallback = (callback, options) =>
+    original.call(window, (deadline) => { runs.push(performance.now()); return callback(deadline) }, options)
+})()`
 
-type Measurement = (bench: Bench) => Promise<Record<string, unknown>>
-
-const log = (...parts: unknown[]) => console.error('[bench]', ...parts)
-
-// In-page code goes as text: the TypeScript runner decorates functions with helpers the page lacks.
-
-/** Resolves with performance.now() of the first animation frame in which `predicate` holds. */
-function frameWhen(page: Page, predicate: string, timeoutMs = 30_000): Promise<number> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const until = performance.now() + ${timeoutMs}
-    const tick = () => {
-      if (${predicate}) resolve(performance.now())
-      else if (performance.now() > until) reject(new Error('not reached: ' + ${JSON.stringify(predicate)}))
-      else requestAnimationFrame(tick)
-    }
-    tick()
-  })`)
-}
-
-/** Waits until no request has been in flight for `quietMs`. */
-async function networkQuiet(page: Page, quietMs = 1000, capMs = 15_000): Promise<void> {
-  let pending = 0
-  let last = Date.now()
-  const started = () => {
-    pending++
-    last = Date.now()
-  }
-  const ended = () => {
-    pending = Math.max(0, pending - 1)
-    last = Date.now()
-  }
-  page.on('request', started)
-  page.on('requestfinished', ended)
-  page.on('requestfailed', ended)
-  const cap = Date.now() + capMs
-  while (Date.now() < cap && (pending > 0 || Date.now() - last < quietMs)) await new Promise((r) => setTimeout(r, 100))
-  page.off('request', started)
-  page.off('requestfinished', ended)
-  page.off('requestfailed', ended)
-}
+const ASSET = /^\/assets\/.+\.(?:js|css)$/
 
 /**
- * One stroke of a thumb from low on the screen to high, one touch move per frame. Raw touch
- * events, because Chromium's synthetic touch gestures do not scroll in a headless browser.
+ * Home's first load: the scripts and styles asked for until Home's first list page is drawn and
+ * the page first runs idle-time work; what idle time then fetches (the screens likely opened
+ * next) is reported on its own. The wire bytes are everything the visit moved until the network
+ * went quiet, idle fetches included.
  */
-async function swipeUp(page: Page, cdp: CDPSession): Promise<void> {
-  const x = PHONE.viewport.width / 2
-  const from = PHONE.viewport.height * 0.8
-  const to = PHONE.viewport.height * 0.2
-  const steps = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / steps }] })
-    await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))')
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-const TAB_BAR_SHOWN = `(() => {
-  const splash = document.getElementById('splash')
-  return !!document.querySelector('nav.tab-bar') && (!splash || splash.classList.contains('is-leaving'))
-})()`
-
-const HOME = 'section.page[data-route="pages/package/index"]'
-const HOME_CONTENT_SHOWN = `!!document.querySelector('${HOME} .page__body > *')`
-const PROJECT_CARDS = `document.querySelectorAll('${HOME} .project-card').length`
-const HOME_LIST_SHOWN = `${PROJECT_CARDS} > 0`
-
-// Installed before the app's own scripts, so that no long task escapes it.
-const LONG_TASK_RECORDER = `(() => {
-  const tasks = (window.__benchLongTasks = [])
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration })
-    }).observe({ type: 'longtask', buffered: true })
-  } catch {}
-})()`
-
-/** The longest main-thread task (50 ms or more) that started after `since`; 0 when none did. */
-async function longestTaskSince(page: Page, since: number): Promise<{ longest: number; count: number }> {
-  return page.evaluate(`(() => {
-    const tasks = (window.__benchLongTasks || []).filter((task) => task.start >= ${since})
-    return { longest: Math.max(0, ...tasks.map((task) => task.duration)), count: tasks.length }
-  })()`)
-}
-
 const homeFirstLoad: Measurement = async (bench) => {
   const page = await bench.newPage()
-  const assets = new Set<string>()
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url())
-    if (/^\/assets\/.+\.(?:js|css)$/.test(pathname)) assets.add(pathname)
+  await page.addInitScript(IDLE_RECORDER)
+  // What crossed the wire for every request: headers and bodies as sent, compressed or not.
+  const cdp = await page.context().newCDPSession(page)
+  let wireBytes = 0
+  const kinds = new Map<string, string>()
+  const wireByKind: Record<string, number> = {}
+  let headerBytes = 0
+  cdp.on('Network.requestWillBeSent', (event) => kinds.set(event.requestId, (event.type ?? 'Other').toLowerCase()))
+  cdp.on('Network.responseReceivedExtraInfo', (event) => (headerBytes += Buffer.byteLength(event.headersText ?? '')))
+  cdp.on('Network.loadingFinished', (event) => {
+    wireBytes += event.encodedDataLength
+    const kind = kinds.get(event.requestId) ?? 'other'
+    wireByKind[kind] = (wireByKind[kind] ?? 0) + event.encodedDataLength
   })
+  await cdp.send('Network.enable')
   await page.goto(`${bench.origin}/`)
   const [tabBarAt, contentAt, listAt] = await Promise.all([
     frameWhen(page, TAB_BAR_SHOWN),
@@ -151,14 +76,29 @@ const homeFirstLoad: Measurement = async (bench) => {
     frameWhen(page, HOME_LIST_SHOWN),
   ])
   await networkQuiet(page)
-  const files = [...assets].sort()
-  const bytes = files.reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, path))).length, 0)
-  const name = (path: string) => path.replace('/assets/', '')
-  const lazyOffenders = files.filter((path) => bench.offLimits.has(path)).map((path) => `${name(path)} (${bench.offLimits.get(path)})`)
+  const wireBytesHome = wireBytes
+  const { fetched, idleRuns } = await page.evaluate<{ fetched: { path: string; start: number }[]; idleRuns: number[] }>(`({
+    fetched: performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+    idleRuns: window.__benchIdleRuns || [],
+  })`)
   await page.context().close()
+  const firstIdle = idleRuns.length ? Math.min(...idleRuns) : Infinity
+  const cutoff = Math.max(listAt, firstIdle)
+  const assets = fetched.filter(({ path }) => ASSET.test(path))
+  const firstLoad = [...new Set(assets.filter(({ start }) => start < cutoff).map(({ path }) => path))].sort()
+  const idleTime = [...new Set(assets.filter(({ start }) => start >= cutoff).map(({ path }) => path))].filter((path) => !firstLoad.includes(path)).sort()
+  const gzipBytes = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, path))).length, 0)
+  const bytes = gzipBytes(firstLoad)
+  const name = (path: string) => path.replace('/assets/', '')
+  const lazyOffenders = firstLoad.filter((path) => bench.offLimits.has(path)).map((path) => `${name(path)} (${bench.offLimits.get(path)})`)
   return {
     homeFirstLoadBytes: bytes,
-    homeFirstLoadFiles: files.map(name),
+    wireBytesHome,
+    wireBytesHomeByKind: wireByKind,
+    wireBytesHomeHeaders: headerBytes,
+    homeFirstLoadFiles: firstLoad.map(name),
+    homeIdleFetchBytes: gzipBytes(idleTime),
+    homeIdleFetchFiles: idleTime.map(name),
     homeFirstRenderMs: Math.round(tabBarAt),
     homeContentMs: Math.round(contentAt),
     homeFirstListPageMs: Math.round(listAt),
@@ -178,25 +118,13 @@ const pushFirstRender: Measurement = async (bench) => {
   await entry.waitFor()
   await networkQuiet(page)
   // From the tap's own event time to the frame that shows the pushed page's title bar.
-  const measured = page.evaluate<number>(`new Promise((resolve, reject) => {
-    let tappedAt = 0
-    addEventListener('click', (event) => (tappedAt = event.timeStamp), { capture: true, once: true })
-    const until = performance.now() + 30000
-    const tick = () => {
-      const shown = [...document.querySelectorAll('.app-shell > section.page')].find(
-        (section) => getComputedStyle(section).display !== 'none',
-      )
-      const title = shown && shown.querySelector('.page__title')
-      if (tappedAt && title && title.textContent === '设置') resolve(performance.now() - tappedAt)
-      else if (performance.now() > until) reject(new Error('the pushed page never showed'))
-      else requestAnimationFrame(tick)
-    }
-    tick()
-  })`)
-  await entry.click()
-  const ms = await measured
+  const { shownMs } = await tapAndMeasure(
+    page,
+    entry,
+    `!!document.querySelector('section.page[data-route="pages/package_setting/setting_center"]:not([aria-hidden="true"]) .page__title')`,
+  )
   await page.context().close()
-  return { pushFirstRenderMs: Math.round(ms) }
+  return { pushFirstRenderMs: shownMs }
 }
 
 const scrollProjects: Measurement = async (bench) => {
@@ -211,19 +139,18 @@ const scrollProjects: Measurement = async (bench) => {
   const firstPages = asked
   const cdp = await page.context().newCDPSession(page)
   const since = await page.evaluate<number>('performance.now()')
-  const wanted = (firstPages + SCROLL_PAGES) * LIST_PAGE_SIZE
-  // Thumb strokes up the list, until the pages have come or strokes bring no more.
+  const wanted = firstPages + SCROLL_PAGES
+  // Thumb strokes up the list, until the pages have been asked for or strokes bring no more.
+  // Pages, not cards, tell how far it went: a list may draw only the rows near the screen.
   const giveUpAt = Date.now() + 180_000
-  let drawn = 0
   let still = 0
-  while (drawn < wanted && still < 20 && Date.now() < giveUpAt) {
+  while (asked < wanted && still < 20 && Date.now() < giveUpAt) {
+    const before = asked
     await swipeUp(page, cdp)
-    const now = await page.evaluate<number>(PROJECT_CARDS)
-    still = now > drawn ? 0 : still + 1
-    drawn = now
+    still = asked > before ? 0 : still + 1
   }
   await networkQuiet(page, 500)
-  drawn = await page.evaluate<number>(PROJECT_CARDS)
+  const drawn = await page.evaluate<number>(PROJECT_CARDS)
   const tasks = await longestTaskSince(page, since)
   await page.context().close()
   return {
@@ -280,14 +207,38 @@ async function measurePhoto(bench: Bench, where: 'worker' | 'page'): Promise<Rec
 const photoUpload: Measurement = (bench) => measurePhoto(bench, 'worker')
 const photoUploadOnPage: Measurement = (bench) => measurePhoto(bench, 'page')
 
-const measurements: Measurement[] = [homeFirstLoad, scrollProjects, pushFirstRender, photoUpload, photoUploadOnPage]
+const measurements: Measurement[] = [
+  homeFirstLoad,
+  scrollProjects,
+  pushFirstRender,
+  longList,
+  taps,
+  photoUpload,
+  photoUploadOnPage,
+  lighthouseScores,
+]
 
-/** The seed, then enough projects for the first page, the scrolled ones, and more still to come. */
-function fillDatabase(dataDir: string): void {
+/**
+ * The seed, then enough projects for the longest scroll and more still to come; returns the
+ * records the screens that show one open.
+ */
+function fillDatabase(dataDir: string): Fixtures {
   const db = openDatabase(dataDir)
   try {
     runSeeds(db)
-    addBenchProjects(db, (SCROLL_PAGES + 2) * LIST_PAGE_SIZE)
+    addBenchProjects(db, (Math.max(SCROLL_PAGES + 1, LONG_LIST_PAGES) + 2) * LIST_PAGE_SIZE)
+    const house = db
+      .prepare(
+        `SELECT h.row_id AS houseId, p.row_id AS projectId, p.project_name AS projectName
+         FROM project_houses h JOIN projects p ON p.row_id = h.project_id
+         WHERE h.house_status = 'Y' AND p.active_flag = 'Y' ORDER BY p.sort, p.row_id, h.sort, h.row_id LIMIT 1`,
+      )
+      .get() as Omit<Fixtures, 'thirdHouseId'> | undefined
+    const listing = db
+      .prepare("SELECT row_id AS thirdHouseId FROM third_houses WHERE apply_status = '2' AND active_flag = 'Y' ORDER BY row_id DESC LIMIT 1")
+      .get() as Pick<Fixtures, 'thirdHouseId'> | undefined
+    if (!house || !listing) throw new Error('the seed has no open house or no listing on the market')
+    return { ...house, ...listing }
   } finally {
     db.close()
   }
@@ -300,8 +251,9 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qilan-bench-'))
   const uploadedBytes: number[] = []
   let service: Awaited<ReturnType<typeof buildService>>
+  let fixtures: Fixtures
   try {
-    fillDatabase(dataDir)
+    fixtures = fillDatabase(dataDir)
     service = await buildService({ dataDir, logger: false })
     service.addHook('onRequest', async (request) => {
       if (request.url.split('?')[0] === UPLOAD_PATH) uploadedBytes.push(Number(request.headers['content-length'] ?? 0))
@@ -320,16 +272,18 @@ async function main(): Promise<void> {
       origin,
       offLimits,
       uploadedBytes,
+      fixtures,
       async newPage(options = {}) {
         const context = await running.newContext(PHONE)
         await context.addInitScript(LONG_TASK_RECORDER)
+        await context.addInitScript(EVENT_TIMING_RECORDER)
         if (options.token) {
           const saved = JSON.stringify(JSON.stringify({ token: options.token }))
           await context.addInitScript(`if (!localStorage.getItem('${STORE_KEY}')) localStorage.setItem('${STORE_KEY}', ${saved})`)
         }
         const page = await context.newPage()
         const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu ?? CPU_SLOWDOWN })
         return page
       },
       async demoToken() {
@@ -344,7 +298,9 @@ async function main(): Promise<void> {
       },
     }
     const result: Record<string, unknown> = {}
-    for (const measure of measurements) {
+    // `npm run bench -- taps longList` runs only the measurements named.
+    const only = process.argv.slice(2)
+    for (const measure of measurements.filter((m) => !only.length || only.includes(m.name))) {
       log('measuring', measure.name)
       Object.assign(result, await measure(bench))
     }

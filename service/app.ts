@@ -3,16 +3,22 @@ import { join, resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerCatalogue } from './catalogue'
+import { registerCompression } from './compression'
 import type { ServiceContext } from './context'
 import { REPO_ROOT } from './dataDir'
 import { openDatabase } from './db'
-import { registerUploadServing, UPLOAD_LIMIT_BYTES } from './files'
+import { registerUploadServing, removeOrphanUploads, UPLOAD_LIMIT_BYTES } from './files'
+import { contentSourcesOf, registerSecurityHeaders, type ContentSources } from './headers'
 import { registerImages } from './images'
-import { answerApiNotFound, isApiRequest, registerProtocol } from './protocol'
+import { registerClientLimits } from './limits'
+import { answerApiNotFound, answerFrameworkError, isApiRequest, registerProtocol } from './protocol'
 import { handlers } from './routes'
+import { registerHostSandbox } from './routes/account/host'
 import { registerBilling } from './routes/billing'
 import { registerContractDocuments } from './routes/rentals'
+import { keptSecret, secretOfText } from './secrets'
 import { runSeeds } from './seed'
+import type { DemoLogin } from './settings'
 import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
 import { registerTemplates } from './templates'
@@ -34,6 +40,16 @@ export interface ServiceOptions {
   logger?: boolean
   /** The payment sandbox stands in for the bank channel and Alipay's cashier. @default true */
   paySandbox?: boolean
+  /** Who may sign in with the demo login codes. @default 'loopback': callers on this machine */
+  demoLogin?: DemoLogin
+  /** The address addresses in replies start with. @default the address this machine was reached at */
+  publicUrl?: string | null
+  /** The key the host signs phone authorisations with. @default one kept in `dataDir` */
+  hostSecret?: string
+  /** SMS codes one client address may ask for, and sign-ins it may try, per 10 minutes. @default 10 */
+  smsClientLimit?: number
+  /** Origins the app loads from besides its own, for its Content-Security-Policy. @default the app's defaults */
+  contentSources?: ContentSources
 }
 
 /** The stand-in service, ready to `listen`. */
@@ -42,6 +58,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const uploadsDir = join(options.dataDir, 'uploads')
   const db = openDatabase(options.dataDir)
   mkdirSync(uploadsDir, { recursive: true })
+  const now = options.now ?? Date.now
   const service: ServiceContext = {
     db,
     dataDir: options.dataDir,
@@ -50,16 +67,32 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     sms: options.smsSender,
     now: options.now,
     paySandbox: options.paySandbox ?? true,
+    secrets: {
+      host: options.hostSecret ? secretOfText(options.hostSecret) : keptSecret(options.dataDir, 'host'),
+      documents: keptSecret(options.dataDir, 'documents'),
+    },
+    demoLogin: options.demoLogin ?? 'loopback',
+    smsClientLimit: options.smsClientLimit,
   }
+  const publicUrl = options.publicUrl ?? null
 
   // Path values can be long: a list of bill item ids travels in one segment.
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, routerOptions: { maxParamLength: 2000 } })
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    routerOptions: { maxParamLength: 2000 },
+    frameworkErrors: answerFrameworkError,
+  })
+  app.decorate('publicUrl', publicUrl)
   app.addHook('onClose', async () => {
     db.close()
   })
   try {
     runSeeds(db)
+    removeOrphanUploads(service)
+    await registerSecurityHeaders(app, options.contentSources ?? contentSourcesOf({}), publicUrl?.startsWith('https:') ?? false)
     registerProtocol(app)
+    await registerClientLimits(app, now)
+    await registerCompression(app)
     await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
     registerCatalogue(app, handlers, service)
     registerImages(app)
@@ -67,6 +100,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     registerTemplates(app)
     registerContractDocuments(app, service)
     registerBilling(app, service)
+    registerHostSandbox(app, service)
     await registerStatic(app, staticDir)
     app.setNotFoundHandler((request, reply) =>
       isApiRequest(request) ? answerApiNotFound(reply) : answerPageNotFound(request, reply, staticDir),

@@ -21,7 +21,13 @@ interface Call {
 }
 
 const dir = tempDir()
-const service: ServiceContext = { db: openDatabase(dir.path), dataDir: dir.path, uploadsDir: dir.path, smsCode: undefined }
+const service: ServiceContext = {
+  db: openDatabase(dir.path),
+  dataDir: dir.path,
+  uploadsDir: dir.path,
+  smsCode: undefined,
+  secrets: { host: Buffer.alloc(32), documents: Buffer.alloc(32) },
+}
 let calls: Call[] = []
 
 function spy(name: RouteName, extra: Partial<AnyHandler> = {}): AnyHandler {

@@ -6,6 +6,7 @@ import { currentUser, requireUser } from './auth'
 import type { ServiceContext } from './context'
 import { Code, Message, ok, refuse, Refusal } from './envelope'
 import type { AnyHandler, BaseContext, HandlerMap } from './handler'
+import { clientLimitOf } from './limits'
 
 export { pathParams } from '../src/api/operations'
 
@@ -73,6 +74,23 @@ async function bodyDefaults(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {}
 }
 
+/** Whether a value holds a number that is not finite anywhere inside it. */
+function holdsNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value)
+  if (depth > 32 || value === null || typeof value !== 'object') return false
+  return Object.values(value).some((inner) => holdsNonFinite(inner, depth + 1))
+}
+
+/**
+ * A text such as "Infinity" or "1e400" in a query or path becomes a number that is not finite,
+ * which the schema's bounds let through; no field takes one.
+ */
+async function finiteFields(request: FastifyRequest): Promise<void> {
+  if (holdsNonFinite(request.query) || holdsNonFinite(request.params) || holdsNonFinite(request.body)) {
+    refuse(Code.badRequest, Message.badRequest)
+  }
+}
+
 function run(handler: AnyHandler, base: BaseContext): unknown {
   const { db } = base.service
   if (handler.auth === 'required') return handler.handle({ ...base, user: requireUser(db, base.request) })
@@ -99,8 +117,13 @@ export function registerCatalogue(
       method: route.method,
       url,
       schema: requestSchema(route, declarations),
-      config: { operation: route.name, headerExempt: route.headerExempt ?? false },
+      config: {
+        operation: route.name,
+        headerExempt: route.headerExempt ?? false,
+        rateLimit: clientLimitOf(route.name, service.smsClientLimit),
+      },
       preValidation: route.form === 'body' ? bodyDefaults : undefined,
+      preHandler: finiteFields,
       handler: async (request, reply) => {
         if (!handler) throw new Refusal(Code.notAvailable, Message.notAvailable)
         const base: BaseContext = {

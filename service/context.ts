@@ -1,5 +1,14 @@
 import type { Db } from './db'
+import type { DemoLogin } from './settings'
 import type { SmsSender } from './sms'
+
+/** Keys the service signs with. */
+export interface Secrets {
+  /** Shared with the host platform: its phone authorisations are signed with it. */
+  host: Buffer
+  /** The service's own: addresses of private documents. */
+  documents: Buffer
+}
 
 /** What every handler may use besides its request. */
 export interface ServiceContext {
@@ -14,4 +23,9 @@ export interface ServiceContext {
   now?: () => number
   /** The payment sandbox answers for the bank channel and serves the cashier page. @default true */
   paySandbox?: boolean
+  secrets: Secrets
+  /** Who may sign in with the demo login codes. @default 'loopback' */
+  demoLogin?: DemoLogin
+  /** Codes one client address may ask for, and sign-ins it may try, per window. @default SMS_CLIENT_LIMIT */
+  smsClientLimit?: number
 }

@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { createSession } from './auth'
 import { COMMUNITIES } from './seed/communities'
 import { DICTIONARIES } from './seed/dictionaries'
 import { envelope, HEADERS, multipart, PIXEL_PNG, startTestService, tempDir, type TestService } from './testing'
@@ -29,14 +30,17 @@ describe('the service database', () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(PIXEL_PNG)], { type: 'image/png' }), 'kept.png')
     const body = await multipart(form)
+    const users = service.openDb()
+    const token = createSession(users, Number(users.prepare("INSERT INTO users (phone) VALUES ('13900000009')").run().lastInsertRowid))
+    users.close()
     const uploaded = envelope(
       await service.app.inject({
         method: 'POST',
         url: '/api/system/attachment/uploadApp',
-        headers: { ...HEADERS, ...body.headers },
+        headers: { ...HEADERS, ...body.headers, authorization: token },
         payload: body.payload,
       }),
-    ).data as { path: string }
+    ).data as { url: string }
     const entries = count(service, 'dict_entries')
     // An operator's edit must survive: seeds run on the first start only.
     const db = service.openDb()
@@ -50,7 +54,9 @@ describe('the service database', () => {
     expect(count(service, 'communities')).toBe(COMMUNITIES.length)
     const sexes = envelope(await service.app.inject({ method: 'GET', url: '/api/app/dict/type/S_SEX', headers: HEADERS })).data
     expect(sexes).toEqual([expect.objectContaining({ dictLabel: '男' })])
-    const served = await service.app.inject({ method: 'GET', url: '/' + uploaded.path })
+    // Its signed address too: the signing key is kept beside the database.
+    const { pathname, search } = new URL(uploaded.url)
+    const served = await service.app.inject({ method: 'GET', url: pathname + search })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload).toEqual(PIXEL_PNG)
     await service.close()

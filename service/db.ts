@@ -1,11 +1,13 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { accessSchema } from './schema/access'
 import { accountSchema } from './schema/account'
 import { billingSchema } from './schema/billing'
 import { housingSchema } from './schema/housing'
 import { landlordSchema } from './schema/landlord'
 import { leaseSchema } from './schema/lease'
+import { pagingIndexes } from './schema/paging'
 import { rentalsSchema } from './schema/rentals'
 
 export type Db = Database.Database
@@ -78,6 +80,8 @@ const migrations: readonly string[] = [
   rentalsSchema,
   landlordSchema,
   billingSchema,
+  pagingIndexes,
+  accessSchema,
 ]
 
 export function migrate(db: Db): void {

@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto'
-import { createReadStream, createWriteStream, statSync } from 'node:fs'
+import { createReadStream, createWriteStream, readdirSync, statSync, unlinkSync } from 'node:fs'
 import { rename, unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
 import { ACCEPTED_TYPES, HEAD_BYTES } from './fileTypes'
+import { absoluteUrl } from './origin'
+import { sign, signatureMatches } from './secrets'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const UPLOADS_PREFIX = 'uploads/'
@@ -92,28 +94,95 @@ export function filePathOf(row: { stored_name: string; served_path: string | nul
   return row.served_path ?? UPLOADS_PREFIX + row.stored_name
 }
 
-/** Serves stored uploads read-only at /uploads/<name>; only names the service generated and recorded. */
+/**
+ * Removes what an interrupted upload left: files still being received, and stored files that no
+ * record names (the service stopped between naming and recording one). Run before serving.
+ */
+export function removeOrphanUploads(service: ServiceContext): void {
+  const recorded = service.db.prepare('SELECT 1 FROM attachments WHERE stored_name = ?')
+  for (const name of readdirSync(service.uploadsDir)) {
+    const orphan = name.endsWith('.part') || (STORED_NAME.test(name) && !recorded.get(name))
+    if (!orphan) continue
+    try {
+      unlinkSync(join(service.uploadsDir, name))
+    } catch {
+      // Gone already.
+    }
+  }
+}
+
+/** How long a signed address of a private document opens it. */
+export const SIGNED_URL_TTL_MS = 60 * 60 * 1000
+/** Addresses signed within one step are the same, so a picture shown again comes from the cache. */
+const SIGNED_URL_STEP_MS = 5 * 60 * 1000
+
+const nowOf = (service: ServiceContext) => service.now?.() ?? Date.now()
+
+/** "uploads/<name>?expires=<s>&sig=<HMAC>": opens the file for an hour at most, for whoever holds it. */
+export function signedPath(service: ServiceContext, path: string): string {
+  const now = nowOf(service)
+  const expires = String(Math.floor((Math.floor(now / SIGNED_URL_STEP_MS) * SIGNED_URL_STEP_MS + SIGNED_URL_TTL_MS) / 1000))
+  const clean = path.replace(/^\/+/, '')
+  return `${clean}?expires=${expires}&sig=${sign(service.secrets.documents, 'document', '/' + clean, expires)}`
+}
+
+/** Seconds the signed address of `pathname` still opens it; 0 when it is forged, altered or expired. */
+export function signedSecondsLeft(service: ServiceContext, pathname: string, query: { expires?: unknown; sig?: unknown }): number {
+  const { expires, sig } = query
+  if (typeof expires !== 'string' || typeof sig !== 'string' || !/^\d{1,12}$/.test(expires)) return 0
+  if (!signatureMatches(service.secrets.documents, sig, 'document', pathname, expires)) return 0
+  return Math.max(0, Math.floor(Number(expires) - nowOf(service) / 1000))
+}
+
+/**
+ * The address a reply gives for a stored file: an upload behind a signed, expiring address (its
+ * owner's reply is the only place it appears); the service's own pictures as they are.
+ */
+export function documentUrl(request: FastifyRequest, service: ServiceContext, path: string): string {
+  if (!path) return ''
+  if (/^https?:\/\//i.test(path)) return path
+  const clean = path.replace(/^\/+/, '')
+  return absoluteUrl(request, clean.startsWith(UPLOADS_PREFIX) ? signedPath(service, clean) : clean)
+}
+
+const notFound = 'Not Found'
+
+/**
+ * Serves stored uploads read-only at /uploads/<name>; only names the service generated and
+ * recorded. Avatars and listing photos are public; every other upload (identity cards,
+ * certificates, application papers) opens only through a signed address that has not expired.
+ */
 export function registerUploadServing(app: FastifyInstance, service: ServiceContext): void {
-  const find = service.db.prepare('SELECT mime_type FROM attachments WHERE stored_name = ?')
-  app.get<{ Params: { file: string } }>('/' + UPLOADS_PREFIX + ':file', async (request, reply) => {
+  const find = service.db.prepare(
+    `SELECT a.mime_type,
+            EXISTS (SELECT 1 FROM users u WHERE u.head_url = @path)
+              OR EXISTS (SELECT 1 FROM third_house_attachments t WHERE t.file_path = @path) AS public
+     FROM attachments a WHERE a.stored_name = @name`,
+  )
+  app.get<{ Params: { file: string }; Querystring: { expires?: unknown; sig?: unknown } }>('/' + UPLOADS_PREFIX + ':file', async (request, reply) => {
     const name = request.params.file
-    const row = STORED_NAME.test(name) ? (find.get(name) as { mime_type: string } | undefined) : undefined
+    const row = STORED_NAME.test(name)
+      ? (find.get({ name, path: UPLOADS_PREFIX + name }) as { mime_type: string; public: number } | undefined)
+      : undefined
+    const secondsLeft = row && !row.public ? signedSecondsLeft(service, '/' + UPLOADS_PREFIX + name, request.query ?? {}) : 0
     const path = join(service.uploadsDir, name)
     let size: number
     try {
-      if (!row) throw new Error('unknown upload')
+      if (!row || (!row.public && secondsLeft === 0)) throw new Error('unknown upload')
       size = statSync(path).size
     } catch {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+      // A private file without its signature answers as one that does not exist.
+      return reply.code(404).type('text/plain; charset=utf-8').send(notFound)
     }
     const shown = SHOWN_TYPES.has(row.mime_type)
     const type = shown || ACCEPTED_TYPES[row.mime_type] ? row.mime_type : DOWNLOAD_TYPE
-    return reply
+    reply
       .type(type)
       .header('Content-Length', size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', shown ? 'inline' : 'attachment')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(path))
+    if (row.public) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+    else reply.header('Cache-Control', `private, max-age=${Math.min(secondsLeft, SIGNED_URL_TTL_MS / 1000)}`).header('Referrer-Policy', 'no-referrer')
+    return reply.send(createReadStream(path))
   })
 }

@@ -2,7 +2,10 @@ import { networkInterfaces } from 'node:os'
 import { buildService } from './app'
 import { startBanner } from './banner'
 import { dataDirOf } from './dataDir'
+import { contentSourcesOf } from './headers'
 import { paySandboxOf } from './routes/billing'
+import { SettingError, settingsOf, type Settings } from './settings'
+import { shutDown } from './shutdown'
 import { logSender } from './sms'
 
 const port = Number(process.env.PORT || 8080)
@@ -20,8 +23,25 @@ if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
   process.exit(1)
 }
 
+let settings: Settings
+try {
+  settings = settingsOf(process.env)
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error
+  console.error(error.message)
+  process.exit(1)
+}
+
 // No SMS gateway here: codes are written to this log for the developer to read.
-const service = await buildService({ dataDir, smsCode, smsSender: logSender(), logger: true, paySandbox: paySandboxOf(process.env) })
+const service = await buildService({
+  dataDir,
+  smsCode,
+  smsSender: logSender(),
+  logger: true,
+  paySandbox: paySandboxOf(process.env),
+  ...settings,
+  contentSources: contentSourcesOf(process.env),
+})
 try {
   await service.listen({ port, host })
 } catch (error) {
@@ -40,8 +60,10 @@ const address = service.server.address()
 const bound = typeof address === 'object' && address ? address.port : port
 console.log(startBanner({ host, port: bound, interfaces: networkInterfaces(), smsCode }))
 
+// Stop taking requests, let those under way finish (for a while), then leave. A second signal leaves at once.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void service.close().then(() => process.exit(0))
+    process.once(signal, () => process.exit(1))
+    void shutDown(service).then((outcome) => process.exit(outcome === 'drained' ? 0 : 1))
   })
 }

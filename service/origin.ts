@@ -1,14 +1,62 @@
+import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The configured public address (`PUBLIC_URL`) without its trailing "/", or null. */
+    publicUrl: string | null
+  }
+}
 
 const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
+/** The client's address without the IPv4-in-IPv6 wrapping ("::ffff:127.0.0.1" → "127.0.0.1"). */
+export const plainAddress = (ip: string): string => ip.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+
+export function isLoopback(ip: string | undefined): boolean {
+  const address = plainAddress(ip ?? '')
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1'
+}
+
+export class SettingError extends Error {}
+
+/** `PUBLIC_URL` as the service writes addresses with it: an http(s) origin and an optional base path. */
+export function publicUrlOf(text: string | undefined): string | null {
+  const value = (text ?? '').trim()
+  if (!value) return null
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new SettingError(`PUBLIC_URL must be an address such as https://apartments.example.cn, not "${value}".`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new SettingError(`PUBLIC_URL must be an http or https address without a query, not "${value}".`)
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`
+}
+
+/** The address the connection came in on: the machine's own, whatever the client wrote as Host. */
+function localOrigin(request: FastifyRequest): string {
+  const address = plainAddress(request.socket?.localAddress ?? '')
+  const port = request.socket?.localPort
+  if (!address) return `${request.protocol}://localhost`
+  const host = isIPv6(address) ? `[${address}]` : address
+  return `${request.protocol}://${host}${port ? `:${port}` : ''}`
+}
+
 /**
- * The address the client reached us at, for absolute links in replies. A Host header that
- * is not a plain host name cannot be trusted into a URL, so it falls back to localhost.
+ * The address for absolute links in replies: the configured public address; without one, the
+ * address this machine was reached at. The Host header is believed only from this machine (a
+ * development proxy passes the browser's), so a caller elsewhere cannot put his host into links.
+ * A proxy in front of the service on this machine needs `PUBLIC_URL`.
  */
 export function originOf(request: FastifyRequest): string {
+  const configured = request.server.publicUrl
+  if (configured) return configured
   const host = request.host
-  return `${request.protocol}://${SAFE_HOST.test(host) ? host : 'localhost'}`
+  if (isLoopback(request.ip) && SAFE_HOST.test(host)) return `${request.protocol}://${host}`
+  return localOrigin(request)
 }
 
 /** An absolute address for a path relative to the service root ("uploads/ab.png"). */

@@ -30,6 +30,19 @@ describe('the tenant header', () => {
     expect(envelope(await inject({ method: 'GET', url: '/api/no/such/thing' })).code).toBe('4003')
   })
 
+  it.each([
+    ['a letter percent-encoded', '/%61pi/app/dict/type/S_SEX'],
+    ['every letter percent-encoded', '/%61%70%69/app/dict/type/S_SEX'],
+    ['a doubled slash', '//api/app/dict/type/S_SEX'],
+    ['a dot segment', '/./api/app/dict/type/S_SEX'],
+    ['a step back up', '/images/../api/app/dict/type/S_SEX'],
+    ['an encoded slash', '/api%2Fapp/dict/type/S_SEX'],
+  ])('is checked on a path that names /api/ with %s', async (_case, url) => {
+    const response = await inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: '4003', msg: '客户端标识无效，请使用正式客户端访问', data: null })
+  })
+
   it('is not needed by the direct authorised sign-in', async () => {
     const reply = envelope(
       await inject({ method: 'POST', url: '/api/app/auth/mpAuthorizedLoginApartment', payload: { code: 'host-login-code' } }),
@@ -77,6 +90,18 @@ describe('answers outside the catalogue', () => {
   ])('%s %s gets a 4-character code', async (method, url) => {
     const reply = envelope(await inject({ method: method as 'GET' | 'POST', url, headers: HEADERS }))
     expect(String(reply.code)).toHaveLength(4)
+  })
+
+  it.each([
+    ['a percent sign with no digits', '/api/%zz'],
+    ['a cut-off encoding', '/api/app/dict/type/%E0%A4%A'],
+    ['an encoded path that reaches no operation', '//api/app/no/such/thing'],
+    ['a doubled slash before an operation', '//api/app/dict/type/S_SEX'],
+  ])('a malformed path (%s) is answered with the envelope', async (_case, url) => {
+    const response = await inject({ method: 'GET', url, headers: HEADERS })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^application\/json/)
+    expect(String(envelope(response).code)).toMatch(/^400[04]$/)
   })
 
   it('an internal fault gives code 500 with a fixed text and nothing of the fault', async () => {

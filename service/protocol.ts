@@ -4,7 +4,36 @@ import { Code, faultEnvelope, Message, Refusal, type Envelope } from './envelope
 
 export const CUSTOMER_CODE = 'LKWA'
 
-export const isApiRequest = (request: FastifyRequest): boolean => request.url.startsWith(API_PREFIX)
+/**
+ * A request path as a router may read it: percent-decoded, with repeated slashes and dot segments
+ * resolved, so "/%61pi/…", "//api/…" and "/x/../api/…" all read as "/api/…".
+ */
+export function normalisedPath(url: string): string {
+  const raw = url.split(/[?#]/, 1)[0]
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(raw)
+  } catch {
+    decoded = raw
+  }
+  const segments: string[] = []
+  for (const segment of decoded.split(/[\\/]+/)) {
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment)
+  }
+  const trailing = segments.length > 0 && /[\\/]$/.test(decoded) ? '/' : ''
+  return '/' + segments.join('/') + trailing
+}
+
+export const isApiPath = (url: string): boolean => {
+  const path = normalisedPath(url)
+  return path === API_PREFIX.slice(0, -1) || path.startsWith(API_PREFIX)
+}
+
+/** Served by an operation, or addressed to one however the path was written. */
+export const isApiRequest = (request: FastifyRequest): boolean =>
+  request.routeOptions.url?.startsWith(API_PREFIX) === true || isApiPath(request.url)
 
 /** The envelope for anything thrown while serving an /api/ request. */
 export function envelopeOfError(error: unknown, request: FastifyRequest): Envelope {
@@ -26,8 +55,11 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyRe
 /** The tenant header check on every /api/ request, and the error handler that keeps replies in the envelope. */
 export function registerProtocol(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
-    if (!isApiRequest(request) || request.routeOptions.config?.headerExempt) return
-    if (request.headers['x-customer-code'] !== CUSTOMER_CODE) throw new Refusal(Code.badCustomer, Message.badCustomer)
+    if (!isApiRequest(request)) return
+    const exempt = request.routeOptions.config?.headerExempt === true
+    if (!exempt && request.headers['x-customer-code'] !== CUSTOMER_CODE) throw new Refusal(Code.badCustomer, Message.badCustomer)
+    // Written so that only its normalised form names /api/, it reached a file route or none.
+    if (request.routeOptions.url?.startsWith(API_PREFIX) !== true) throw new Refusal(Code.noSuchApi, Message.noSuchApi)
   })
 
   app.setErrorHandler((error, request, reply) => {
@@ -41,4 +73,24 @@ export function registerProtocol(app: FastifyInstance): void {
 
 export function answerApiNotFound(reply: FastifyReply): FastifyReply {
   return sendEnvelope(reply, { code: Code.noSuchApi, msg: Message.noSuchApi, data: null })
+}
+
+/** Headers of a reply made before routing, where the hooks that add them never ran. */
+const BARE_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Cache-Control': 'no-store',
+}
+
+/** A path the router cannot even decode ("/api/%zz"): under /api/ the envelope, elsewhere a bare 400. */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(BARE_HEADERS)
+  if (isApiPath(request.url)) {
+    void sendEnvelope(reply, { code: Code.badRequest, msg: Message.badRequest, data: null })
+    return
+  }
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  void reply.code(status).type('text/plain; charset=utf-8').send('Bad Request')
 }

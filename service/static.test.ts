@@ -1,10 +1,24 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../scripts/build/precompress'
 import { NOT_BUILT_TEXT } from './static'
 import { envelope, HEADERS, startTestService, tempDir, type TestService } from './testing'
 
 const INDEX = '<!doctype html><title>栖岚公寓</title><div id="app"></div>'
+/** Large enough to be worth compressing, as every built script is. */
+const SCRIPT = `export const rows = [${Array.from({ length: 200 }, (_, n) => `{ id: ${n}, title: '房源${n}' }`).join(', ')}]\n`
+
+/** The body as sent, and as the browser reads it once it undoes the encoding. */
+function decoded(response: LightMyRequestResponse): string {
+  const encoding = response.headers['content-encoding']
+  if (encoding === 'br') return brotliDecompressSync(response.rawPayload).toString()
+  if (encoding === 'gzip') return gunzipSync(response.rawPayload).toString()
+  expect(encoding).toBeUndefined()
+  return response.body
+}
 
 describe('the built app', () => {
   const dist = tempDir('qilan-dist-')
@@ -13,6 +27,8 @@ describe('the built app', () => {
     mkdirSync(join(dist.path, 'assets'))
     writeFileSync(join(dist.path, 'index.html'), INDEX)
     writeFileSync(join(dist.path, 'assets', 'index-abc123.js'), 'console.log(1)')
+    writeFileSync(join(dist.path, 'assets', 'rows-def456.js'), SCRIPT)
+    await precompressDir(dist.path)
     service = await startTestService({ staticDir: dist.path })
   })
   afterAll(async () => {
@@ -40,6 +56,29 @@ describe('the built app', () => {
 
   it.each(['/assets/missing.js', '/favicon.ico', '/uploads/nothing.png'])('answers 404 for the missing file %s', async (url) => {
     expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding "%s" with the built copy %s, cached for good', async (accepted, encoding) => {
+    const asset = await service.app.inject({ method: 'GET', url: '/assets/rows-def456.js', headers: { 'accept-encoding': accepted } })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['content-encoding']).toBe(encoding)
+    expect(asset.headers['content-type']).toMatch(/javascript/)
+    expect(asset.headers.vary).toMatch(/accept-encoding/i)
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decoded(asset)).toBe(SCRIPT)
+  })
+
+  it('keeps index.html revalidated however it is encoded', async () => {
+    for (const accepted of ['br', 'gzip', '']) {
+      const page = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accepted } })
+      expect(decoded(page)).toBe(INDEX)
+      expect(page.headers['cache-control']).toBe('no-cache')
+    }
   })
 
   it('does not answer unknown service paths with the page', async () => {

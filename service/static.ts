@@ -8,12 +8,16 @@ export const NOT_BUILT_TEXT = '栖岚公寓的页面尚未构建：请先运行 
 /** Paths the service answers itself; the app's pages never live there. */
 const SERVICE_PATHS = ['/api/', '/images/', '/static/images/', '/uploads/']
 
-/** The built app at "/": hashed assets cached for good, index.html always revalidated. */
+/**
+ * The built app at "/": hashed assets cached for good, index.html always revalidated. The build
+ * leaves a brotli and a gzip copy beside each text file; the one the browser accepts is sent.
+ */
 export async function registerStatic(app: FastifyInstance, staticDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: staticDir,
     prefix: '/',
     wildcard: true,
+    preCompressed: true,
     setHeaders(reply, path) {
       if (/[\\/]assets[\\/]/.test(path) && !path.endsWith('.html')) {
         reply.header('Cache-Control', 'public, max-age=31536000, immutable')

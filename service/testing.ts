@@ -28,7 +28,8 @@ export interface TestService {
 export async function startTestService(options: Partial<ServiceOptions> = {}): Promise<TestService> {
   const owned = options.dataDir ? undefined : tempDir()
   const dataDir = options.dataDir ?? owned!.path
-  const app = await buildService({ staticDir: join(dataDir, 'no-dist'), logger: false, ...options, dataDir })
+  // Tests sign in many numbers from one address; those of the per-client limits set their own.
+  const app = await buildService({ staticDir: join(dataDir, 'no-dist'), logger: false, smsClientLimit: 100_000, ...options, dataDir })
   return {
     app,
     dataDir,

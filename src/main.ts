@@ -6,9 +6,10 @@ import { preloadView, resolveView } from './shell/web/pageViews'
 import { ServiceError } from './request/errors'
 import { createApp, startApp } from './app'
 import AppShell from './shell/web/AppShell.vue'
-import { openAddress } from './shell/web/address'
 import { APP_CONTEXT } from './shell/web/context'
 import { createPageSource } from './shell/web/pageSource'
+import { prefetchLikelyNext } from './shell/prefetch'
+import { bindTextSize } from './host/web/textSize'
 
 // The window's default title, for pages whose own title is empty.
 const WINDOW_TITLE = '琅川公寓'
@@ -21,6 +22,8 @@ const source = createPageSource(loadPage, preloadView)
 
 // Store, request client, catalogue, utilities and the guard, in that order.
 const app = createApp({ host, pages: source.load, env: import.meta.env })
+// Before the first paint, so the app never shows at the wrong size.
+bindTextSize(app.textSize)
 
 const shell = createVueApp(AppShell, { resolveView, hasModel: hasPageModel, failed: source.failed })
 shell.provide(APP_CONTEXT, app)
@@ -40,10 +43,11 @@ shell.config.errorHandler = (error) => {
 shell.mount('#app')
 bindHistory(app.navigator, { overlays: host.overlays })
 bindTitle(app.navigator, WINDOW_TITLE)
+prefetchLikelyNext(app.navigator, host.clock, source.prefetch)
 
-// The entry page first, so going back from an addressed page lands on Home.
-startApp(app)
-  .then(() => openAddress(app.navigator, address))
+// The entry page first, so going back from an addressed page lands on Home; the addressed page
+// is the one painted and loaded, Home waits until it is shown.
+startApp(app, undefined, address)
   .catch((error: unknown) => console.error(error))
   .finally(() => {
     hideSplash()

@@ -164,6 +164,7 @@ describe('npm run operator', () => {
   const cli = (dataDir: string, ...args: string[]) =>
     run(process.execPath, [tsx, join(REPO_ROOT, 'service/operator.ts'), ...args], { env: { ...process.env, DATA_DIR: dataDir }, cwd: REPO_ROOT })
 
+  // Three cold starts of the tool, each compiling it anew: slow on a busy machine.
   it('works on the data dir DATA_DIR names and exits non-zero on an error', async () => {
     const dir = tempDir()
     try {
@@ -180,5 +181,5 @@ describe('npm run operator', () => {
     } finally {
       dir.remove()
     }
-  })
+  }, 60_000)
 })

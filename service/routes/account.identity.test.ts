@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNTS } from '../seed/accounts'
+import type { DemoLogin } from '../settings'
 import { accountFixture, type AccountFixture } from './account/fixture'
+import { PHONE_AUTHORISATION_TTL_MS } from './account/host'
 import { idCheckChar, idNumberProblem } from './account/idNumber'
 import type { SignInReply } from './account/signIn'
 import type { ProfileReply } from './account/users'
@@ -12,6 +15,17 @@ afterAll(() => f.close())
 
 let nextPhone = 13612340000
 const freshPhone = () => String(++nextPhone)
+let nextCode = 0
+/** A login code no other test uses: a host user of its own. */
+const freshCode = (name: string) => `${name}-${++nextCode}`
+const DEMO_PHONE = DEMO_ACCOUNTS[0].phone
+/** Sessions held by the demo tenant's account. */
+function demoSessions(): number {
+  const db = f.openDb()
+  const row = db.prepare('SELECT COUNT(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.phone = ?').get(DEMO_PHONE) as { n: number }
+  db.close()
+  return row.n
+}
 const profile = async (token: string) => (await f.post<ProfileReply>('app/auth/getAppUserInfo', {}, token)).data!
 
 /** A valid identity number for a birth date and sequence, check digit included. */
@@ -158,57 +172,172 @@ describe('the authorised sign-in', () => {
   })
 })
 
-describe('binding the phone of an authorised sign-in', () => {
-  const bind = (token: string, fields: Record<string, unknown>) =>
-    f.post<{ userStatus: string }>('app/auth/mpPhoneBindingApartment', { code: 'fresh-login-code', iv: 'code', ...fields }, token)
-  const hostToken = async (code: string) => (await authorizedLogin(code)).data!.token
+describe('the demo login codes', () => {
+  const services = new Map<DemoLogin | 'default', AccountFixture>()
+  beforeAll(async () => {
+    for (const mode of ['default', 'on', 'off'] as const) services.set(mode, await accountFixture(mode === 'default' ? {} : { demoLogin: mode }))
+  })
+  afterAll(() => Promise.all([...services.values()].map((s) => s.close())))
 
-  it.each([
-    ['a one-time phone code', (phone: string) => `phone-${phone}`, 'code'],
-    ['an encrypted record', (phone: string) => Buffer.from(JSON.stringify({ phoneNumber: phone })).toString('base64'), 'aXYtMTIzNA=='],
-  ])('reads the number from %s and asks for the qualification next', async (_case, payload, iv) => {
-    const token = await hostToken(`binder-${iv}`)
-    const phone = freshPhone()
-    expect(await bind(token, { encryptedData: payload(phone), iv })).toEqual({
+  it.each<[string, DemoLogin | 'default', string, string]>([
+    ['by default, from this machine', 'default', '127.0.0.1', '200'],
+    ['by default, from another machine', 'default', '203.0.113.7', '4141'],
+    ['by default, from another machine over IPv6', 'default', '2001:db8::7', '4141'],
+    ['switched on, from another machine', 'on', '203.0.113.7', '200'],
+    ['switched off, from this machine', 'off', '127.0.0.1', '4141'],
+  ])('%s answer %s', async (_case, mode, remoteAddress, code) => {
+    for (const login of ['demo-tenant', 'demo-landlord']) {
+      const reply = await services.get(mode)!.app.inject({
+        method: 'POST',
+        url: '/api/app/auth/mpAuthorizedLoginApartment',
+        payload: { code: login },
+        remoteAddress,
+      })
+      expect((reply.json() as { code: string }).code).toBe(code)
+    }
+  })
+
+  it('switched off, are refused in the phone binding too, and the host side makes no authorisation', async () => {
+    const off = services.get('off')!
+    const login = await off.post<SignInReply>('app/auth/mpAuthorizedLoginApartment', { code: 'an-ordinary-user' })
+    const bound = await off.post('app/auth/mpPhoneBindingApartment', { code: 'demo-tenant', encryptedData: 'x', iv: 'code' }, login.data!.token)
+    expect(bound.code).toBe('4141')
+    const asked = await off.app.inject({ method: 'POST', url: '/sandbox/host/phone', payload: { code: 'demo-tenant', phone: DEMO_PHONE } })
+    expect(asked.statusCode).toBe(404)
+  })
+
+  it("never move another account's session onto a demo account", async () => {
+    const intruder = (await authorizedLogin(freshCode('intruder'))).data!.token
+    const intruderId = (await profile(intruder)).userId
+    const demoBefore = demoSessions()
+    const authorisation = await phoneAuthorisation('demo-tenant', DEMO_PHONE)
+    const bound = await f.post('app/auth/mpPhoneBindingApartment', { code: 'demo-tenant', encryptedData: authorisation, iv: 'code' }, intruder)
+    expect(bound.code).toBe('4146')
+    expect((await profile(intruder)).userId).toBe(intruderId)
+    expect(demoSessions()).toBe(demoBefore)
+  })
+})
+
+/** What the host platform hands its user `code` for the number: asked of the stand-in's host side. */
+async function phoneAuthorisation(code: string, phone: string): Promise<string> {
+  const reply = await f.app.inject({ method: 'POST', url: '/sandbox/host/phone', payload: { code, phone } })
+  const body = reply.json() as { code: string; data: { phoneCode: string } | null }
+  if (body.code !== '200' || !body.data) throw new Error(`no authorisation: ${reply.body}`)
+  return body.data.phoneCode
+}
+
+describe('binding the phone of an authorised sign-in', () => {
+  const bind = (token: string, code: string, fields: Record<string, unknown>) =>
+    f.post<{ userStatus: string }>('app/auth/mpPhoneBindingApartment', { code, iv: 'code', ...fields }, token)
+  const hostToken = async (code: string) => (await authorizedLogin(code)).data!.token
+  /** A host user signed in, and the host's authorisation of a number for him. */
+  const hostUser = async (code: string, phone = freshPhone()) => ({
+    code,
+    phone,
+    token: await hostToken(code),
+    encryptedData: await phoneAuthorisation(code, phone),
+  })
+
+  it("reads the number from the host's authorisation and asks for the qualification next", async () => {
+    const user = await hostUser('binder-one')
+    expect(await bind(user.token, user.code, { encryptedData: user.encryptedData })).toEqual({
       code: '200',
       msg: '操作成功',
       data: { userStatus: 'CRED_AUTHING' },
     })
-    expect(await profile(token)).toMatchObject({ phone, userStatus: 'CRED_AUTHING' })
+    expect(await profile(user.token)).toMatchObject({ phone: user.phone, userStatus: 'CRED_AUTHING' })
   })
 
   it('joins the host user to the account that already holds the number', async () => {
     const phone = freshPhone()
     const smsToken = await f.signIn(phone)
     await verify(smsToken, form({ idNo: idNo('19930303', '303') }))
-    const token = await hostToken('host-user-of-sms-account')
-    expect(await bind(token, { encryptedData: `phone-${phone}` })).toMatchObject({ data: { userStatus: 'FINISH' } })
-    expect(await profile(token)).toMatchObject({ phone, realName: '陈思远' })
+    const user = await hostUser('host-user-of-sms-account', phone)
+    expect(await bind(user.token, user.code, { encryptedData: user.encryptedData })).toMatchObject({ data: { userStatus: 'FINISH' } })
+    expect(await profile(user.token)).toMatchObject({ phone, realName: '陈思远' })
     // The next authorised sign-in of that host user lands in the same account.
     expect((await profile(await hostToken('host-user-of-sms-account'))).userId).toBe((await profile(smsToken)).userId)
   })
 
+  describe('refuses an authorisation the host did not make, and moves no session', () => {
+    const forged: [string, (user: { code: string; phone: string; encryptedData: string }) => string][] = [
+      ['a text that merely ends in the number', (u) => `phone-${u.phone}`],
+      ['an unsigned record of the number', (u) => Buffer.from(JSON.stringify({ phoneNumber: u.phone })).toString('base64')],
+      ["another number put into the host's authorisation", (u) => u.encryptedData.replace(u.phone, DEMO_PHONE)],
+      ['a signature altered by one character', (u) => u.encryptedData.slice(0, -1) + (u.encryptedData.endsWith('A') ? 'B' : 'A')],
+      ['a later expiry put into it', (u) => u.encryptedData.replace(/\.(\d{13})\./, (_m, t: string) => `.${Number(t) + 3_600_000}.`)],
+    ]
+    it.each(forged)('%s', async (_case, forge) => {
+      const user = await hostUser(freshCode('forger'))
+      const demoBefore = demoSessions()
+      expect((await bind(user.token, user.code, { encryptedData: forge(user) })).code).toBe('4142')
+      expect(await profile(user.token)).toMatchObject({ phone: '', userStatus: 'AUTH' })
+      expect(demoSessions()).toBe(demoBefore)
+    })
+  })
+
+  it("refuses the authorisation of the demo tenant's number made for another host user", async () => {
+    const attacker = await hostUser('attacker')
+    const stolen = await phoneAuthorisation('someone-else-entirely', DEMO_PHONE)
+    expect((await bind(attacker.token, attacker.code, { encryptedData: stolen })).code).toBe('4142')
+    expect((await profile(attacker.token)).phone).toBe('')
+  })
+
+  it('refuses an authorisation that has expired', async () => {
+    const user = await hostUser('slow-binder')
+    f.advance(PHONE_AUTHORISATION_TTL_MS)
+    expect((await bind(user.token, user.code, { encryptedData: user.encryptedData })).code).toBe('4145')
+    expect((await profile(user.token)).phone).toBe('')
+  })
+
   it.each([
-    ['no iv, as when the user refused', { encryptedData: 'phone-13612349000', iv: '' }, '4142'],
-    ['a payload without a number', { encryptedData: 'bm90IGEgcGhvbmU=' }, '4142'],
-    ['no payload', { encryptedData: undefined }, '4000'],
+    ["another host user's session", async (_victim: Awaited<ReturnType<typeof hostUser>>) => hostToken(freshCode('intruder'))],
+    ['an SMS session whose number is the one authorised', async (victim: Awaited<ReturnType<typeof hostUser>>) => f.signIn(victim.phone)],
+  ])("refuses the host user's own authorisation sent with %s", async (_case, session) => {
+    const victim = await hostUser(freshCode('victim'))
+    const intruder = await session(victim)
+    const intruderId = (await profile(intruder)).userId
+    expect((await bind(intruder, victim.code, { encryptedData: victim.encryptedData })).code).toBe('4146')
+    expect((await profile(intruder)).userId).toBe(intruderId)
+  })
+
+  it.each([
+    ['no iv, as when the user refused', (data: string) => ({ encryptedData: data, iv: '' }), '4142'],
+    ['no payload', () => ({ encryptedData: undefined }), '4000'],
   ])('refuses %s', async (_case, fields, code) => {
-    const token = await hostToken('refused-binder')
-    expect((await bind(token, fields)).code).toBe(code)
-    expect((await profile(token)).phone).toBe('')
+    const user = await hostUser(freshCode('refused-binder'))
+    expect((await bind(user.token, user.code, fields(user.encryptedData))).code).toBe(code)
+    expect((await profile(user.token)).phone).toBe('')
   })
 
   it('refuses a second number for an account, and a number of another host user', async () => {
-    const token = await hostToken('one-number-only')
-    const phone = freshPhone()
-    await bind(token, { encryptedData: `phone-${phone}` })
-    expect((await bind(token, { encryptedData: `phone-${freshPhone()}` })).code).toBe('4144')
-    const other = await hostToken('someone-else')
-    expect((await bind(other, { encryptedData: `phone-${phone}` })).code).toBe('4143')
+    const user = await hostUser('one-number-only')
+    await bind(user.token, user.code, { encryptedData: user.encryptedData })
+    const second = await phoneAuthorisation(user.code, freshPhone())
+    expect((await bind(user.token, user.code, { encryptedData: second })).code).toBe('4144')
+    const other = await hostUser('someone-else', user.phone)
+    expect((await bind(other.token, other.code, { encryptedData: other.encryptedData })).code).toBe('4143')
   })
 
   it('requires the sign-in first', async () => {
-    expect((await bind('', { encryptedData: 'phone-13612349000' })).code).toBe(401)
+    expect((await bind('', 'nobody', { encryptedData: await phoneAuthorisation('nobody', '13612349000') })).code).toBe(401)
+  })
+})
+
+describe("the host side's authorisations", () => {
+  const ask = (payload: object, remoteAddress?: string) =>
+    f.app.inject({ method: 'POST', url: '/sandbox/host/phone', payload, ...(remoteAddress ? { remoteAddress } : {}) })
+
+  it('are made only for a program on this machine', async () => {
+    expect((await ask({ code: 'anyone', phone: '13612349001' }, '203.0.113.7')).statusCode).toBe(404)
+    expect((await ask({ code: 'anyone', phone: '13612349001' })).json()).toMatchObject({ code: '200' })
+  })
+
+  it.each([
+    ['a malformed number', { code: 'anyone', phone: '123' }],
+    ['no login code', { phone: '13612349001' }],
+  ])('refuse %s', async (_case, payload) => {
+    expect((await ask(payload)).json()).toMatchObject({ code: '4142' })
   })
 })
 

@@ -44,7 +44,9 @@ async function upload(): Promise<Envelope> {
   const form = new FormData()
   form.append('file', new Blob([PIXEL_PNG], { type: 'image/png' }), 'a.png')
   const { payload, headers } = await multipart(form)
-  return envelope(await f.app.inject({ method: 'POST', url: '/api/system/attachment/uploadApp', headers: { ...HEADERS, ...headers }, payload }))
+  return envelope(
+    await f.app.inject({ method: 'POST', url: '/api/system/attachment/uploadApp', headers: { ...HEADERS, ...headers, authorization: token }, payload }),
+  )
 }
 
 /** Signs a host user in and out again, so the sign-out leaves the shared token alone. */
@@ -120,7 +122,9 @@ const served: [DeclaredName, () => Promise<Envelope>][] = [
   ['mpAuthorizedLoginApartment', () => f.post('app/auth/mpAuthorizedLoginApartment', { code: 'contract-host' })],
   ['mpPhoneBindingApartmentApi', async () => {
     const host = await f.post<{ token: string }>('app/auth/mpAuthorizedLoginApartment', { code: 'contract-binding' })
-    return f.post('app/auth/mpPhoneBindingApartment', { code: 'contract-binding', encryptedData: 'phone-13712340004', iv: 'iv' }, host.data!.token)
+    const authorisation = await f.app.inject({ method: 'POST', url: '/sandbox/host/phone', payload: { code: 'contract-binding', phone: '13712340004' } })
+    const encryptedData = (authorisation.json() as Envelope<{ phoneCode: string }>).data!.phoneCode
+    return f.post('app/auth/mpPhoneBindingApartment', { code: 'contract-binding', encryptedData, iv: 'iv' }, host.data!.token)
   }],
   ['getAgreementApi', () => f.get('app/apartment/getAgreement?agreementType=2')],
   ['mpPushListApi', () => f.post('app/index/mpPushList', {})],

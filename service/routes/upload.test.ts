@@ -9,9 +9,15 @@ import { envelope, HEADERS, multipart, PIXEL_PNG, startTestService, TINY_PDF, ty
 import type { UploadReply } from './upload'
 
 let service: TestService
+/** The signed-in uploader of every upload that names no other. */
+let uploader: { userId: number; token: string }
 const uploadsDir = () => join(service.dataDir, 'uploads')
 beforeAll(async () => {
   service = await startTestService()
+  const db = service.openDb()
+  const userId = Number(db.prepare("INSERT INTO users (phone) VALUES ('13900000001')").run().lastInsertRowid)
+  uploader = { userId, token: createSession(db, userId) }
+  db.close()
 })
 afterAll(() => service.close())
 
@@ -38,10 +44,16 @@ async function upload(
   const response = await service.app.inject({
     method: 'POST',
     url: '/api/system/attachment/uploadApp',
-    headers: { ...HEADERS, host: 'phone.test:8080', ...body.headers, ...headers },
+    headers: { ...HEADERS, host: 'phone.test:8080', authorization: uploader.token, ...body.headers, ...headers },
     payload: body.payload,
   })
   return envelope(response) as Envelope<UploadReply>
+}
+
+/** The path and query of an address, as the service is asked for it. */
+const pathOf = (url: string) => {
+  const { pathname, search } = new URL(url)
+  return pathname + search
 }
 
 const bytes = (...parts: (string | number[])[]) =>
@@ -61,11 +73,12 @@ describe('uploadApi', () => {
     const data = reply.data!
     expect(data.fileName).toBe('身份证正面.png')
     expect(data.path).toMatch(/^uploads\/[0-9a-f]{32}\.png$/)
-    expect(data.url).toBe(`http://phone.test:8080/${data.path}`)
+    // Only its uploader is given the address, signed and expiring: the file may be an identity card.
+    expect(data.url).toMatch(new RegExp(`^http://phone\\.test:8080/${data.path}\\?expires=\\d+&sig=[\\w-]{43}$`))
     expect(data.fileId).toMatch(/^[0-9a-f-]{36}$/)
     expect(readFileSync(join(service.dataDir, data.path))).toEqual(PIXEL_PNG)
 
-    const served = await service.app.inject({ method: 'GET', url: new URL(data.url).pathname })
+    const served = await service.app.inject({ method: 'GET', url: pathOf(data.url) })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -90,17 +103,18 @@ describe('uploadApi', () => {
     expect(readdirSync(service.dataDir)).toEqual(before)
   })
 
-  it('records the uploader when signed in, and accepts signed-out uploads', async () => {
+  it('records the uploader, and refuses an upload signed out and keeps nothing of it', async () => {
     const db = service.openDb()
     const userId = Number(db.prepare("INSERT INTO users (phone) VALUES ('13900000002')").run().lastInsertRowid)
     const token = createSession(db, userId)
     const signedIn = await upload({ file: {} }, { authorization: token })
-    const signedOut = await upload({ file: {} })
-    const uploader = (fileId: string) =>
+    const owner = (fileId: string) =>
       (db.prepare('SELECT user_id FROM attachments WHERE file_id = ?').get(fileId) as { user_id: number | null }).user_id
-    expect(uploader(signedIn.data!.fileId)).toBe(userId)
-    expect(uploader(signedOut.data!.fileId)).toBeNull()
+    expect(owner(signedIn.data!.fileId)).toBe(userId)
     db.close()
+    const before = readdirSync(uploadsDir())
+    expect((await upload({ file: {} }, { authorization: '' })).code).toBe(401)
+    expect(readdirSync(uploadsDir())).toEqual(before)
   })
 
   it.each([
@@ -174,7 +188,12 @@ describe('uploadApi', () => {
 
     it('refuses a request that is not a form upload', async () => {
       const reply = envelope(
-        await service.app.inject({ method: 'POST', url: '/api/system/attachment/uploadApp', headers: HEADERS, payload: { file: 'x' } }),
+        await service.app.inject({
+          method: 'POST',
+          url: '/api/system/attachment/uploadApp',
+          headers: { ...HEADERS, authorization: uploader.token },
+          payload: { file: 'x' },
+        }),
       )
       expect(reply.code).toBe('4000')
     })
@@ -189,7 +208,7 @@ describe('serving stored files', () => {
     expect(readdirSync(uploadsDir())).toEqual(before)
 
     const word = await upload({ file: { bytes: OLE_HEAD, type: DOC_TYPE, name: '劳动合同.doc' } })
-    const served = await service.app.inject({ method: 'GET', url: '/' + word.data!.path })
+    const served = await service.app.inject({ method: 'GET', url: pathOf(word.data!.url) })
     expect(served.headers['content-type']).toBe(DOC_TYPE)
     expect(served.headers['content-disposition']).toBe('attachment')
     expect(served.headers['x-content-type-options']).toBe('nosniff')

@@ -3,10 +3,9 @@ import type { StoredFile as UploadedFile } from '../../src/api/common'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { Code, Message, refuse, Refusal } from '../envelope'
-import { discardUpload, keepUpload, receiveUpload, recordUpload, UPLOAD_LIMIT_BYTES, type ReceivedFile } from '../files'
+import { discardUpload, documentUrl, keepUpload, receiveUpload, recordUpload, UPLOAD_LIMIT_BYTES, type ReceivedFile } from '../files'
 import { sniffType, UNSUPPORTED_MESSAGE } from '../fileTypes'
 import type { HandlerMap } from '../handler'
-import { absoluteUrl } from '../origin'
 
 export const FILE_FIELD = 'file'
 export const TOO_LARGE_MESSAGE = `文件大小不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
@@ -28,6 +27,10 @@ function refuseMultipartError(error: unknown): never {
   if (typeof code === 'string' && typeof status === 'number' && status >= 400 && status < 500) {
     refuse(Code.badRequest, Message.badRequest)
   }
+  // The form parser's own complaints (a body cut short, no boundary) are plain errors; a system
+  // error (the disk) or a mistake in this code is a fault.
+  const programming = error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError
+  if (error instanceof Error && !programming && !('syscall' in error) && code === undefined) refuse(Code.badRequest, Message.badRequest)
   throw error
 }
 
@@ -61,8 +64,8 @@ async function receive(request: FastifyRequest, service: ServiceContext) {
 
 export const uploadHandlers: HandlerMap = {
   uploadApi: {
-    // Open to signed-out callers for now; the uploader is recorded when signed in.
-    auth: 'optional',
+    // Every file has an owner: only he sees it, or uses it in a form or as his avatar.
+    auth: 'required',
     async handle({ request, service, user }): Promise<UploadReply> {
       if (!request.isMultipart()) refuse(Code.badRequest, '请以表单方式上传文件')
       const { fields, stored: received, clientName, declaredType } = await receive(request, service)
@@ -78,8 +81,8 @@ export const uploadHandlers: HandlerMap = {
       }
       const stored = await keepUpload(service, received, mimeType)
       const fileName = cleanName(fields.fileDispName) || cleanName(clientName) || stored.storedName
-      recordUpload(service, stored, fileName, user?.id ?? null)
-      return { url: absoluteUrl(request, stored.path), path: stored.path, fileId: stored.fileId, fileName }
+      recordUpload(service, stored, fileName, user.id)
+      return { url: documentUrl(request, service, stored.path), path: stored.path, fileId: stored.fileId, fileName }
     },
   },
 }

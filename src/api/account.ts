@@ -69,7 +69,7 @@ export const account = {
       idNo: text(32),
       phone,
       /** The chosen entry's position in `P_P1_USER_EDU`, from 1. */
-      userEdu: Type.Integer(),
+      userEdu: Type.Integer({ minimum: 0, maximum: 99 }),
       channelName: text(100),
       channelAddress: text(200),
       channelPhone: text(32),

@@ -208,7 +208,7 @@ export const billing = {
   addInvoiceHeaderApi: { params: Type.Object(headerFields), result: InvoiceHeader },
   delInvoiceHeaderApi: { params: pathId('headerId'), result: Type.Null() },
   updateInvoiceHeaderApi: {
-    params: Type.Object({ ...headerFields, rowId: SentId, modificationNum: Type.Union([Type.Integer({ minimum: 0 }), PathId]) }),
+    params: Type.Object({ ...headerFields, rowId: SentId, modificationNum: Type.Union([Type.Integer({ minimum: 0, maximum: 999_999_999_999 }), PathId]) }),
     result: InvoiceHeader,
   },
   getInvoiceHeaderApi: { params: pathId('headerId'), result: InvoiceHeader },

@@ -10,10 +10,13 @@ import { createStore, type Store } from '../store'
 import { syncInfo } from '../syncInfo'
 import { createDictLoader, type DictLoader } from '../syncInfo/dictForm'
 import { userInfo } from '../syncInfo/userInfo'
+import { openAddress } from '../shell/address'
 import { createNavigator, type Navigator, type PageLoader, type PageModel } from '../shell/navigator'
 import { entryPage, type RoutePath } from '../shell/registry'
 import { routeUrl, type QueryArgs } from '../shell/routes'
 import { resolveSettings, type Settings, type SettingsEnv } from '../shell/settings'
+import { createTextSize, type TextSize } from '../shell/textSize'
+import { parseTarget } from '../shell/url'
 import { createSession, type Session } from './session'
 
 export const THEME_COLOR = '#FA6E28'
@@ -26,6 +29,8 @@ export interface AppContext {
   /** The one configured request client; `$ajax` is made from it. */
   reqCase1: RequestClient
   dict: DictLoader
+  /** The app's text size: the large text ("大字模式") and the phone's setting. */
+  textSize: TextSize
   $store: Store
   $ajax: Ajax
   $util: Util
@@ -72,11 +77,16 @@ export function createApp(options: AppOptions): AppContext {
   }
   const navigator = createNavigator({ load, onError: options.onError ?? ((error) => console.error(error)) })
   host.system.onVisibilityChange((visible) => navigator.appVisible(visible))
+  const textSize = createTextSize({ storage: host.storage, system: host.system })
   const store = createStore({
     storage: host.storage,
     requestURL: settings.requestURL,
     deviceInfo: loadDeviceInfo(host),
-    onExit: () => void session.restart(),
+    // Signing out empties the storage; the text size is the phone's, not the account's.
+    onExit: () => {
+      textSize.keep()
+      void session.restart()
+    },
     strict: options.strict ?? import.meta.env.DEV,
   })
   const session = createSession({ store: () => store, navigator })
@@ -92,6 +102,7 @@ export function createApp(options: AppOptions): AppContext {
     navigator,
     reqCase1: request,
     dict,
+    textSize,
     $store: store,
     $ajax: ajax,
     $util: util,
@@ -109,8 +120,25 @@ export function createApp(options: AppOptions): AppContext {
   return app
 }
 
-/** Syncs the platform metrics (before any request) and opens the first page. */
-export async function startApp(app: AppContext, url = `/${entryPage}`): Promise<void> {
+/**
+ * Syncs the platform metrics (before any request) and opens the first page. When `address` names
+ * another page, that page is opened over it at once, through the guard, and is what the phone
+ * paints first: the first page is created below it but loads only when it is first shown, and
+ * the dictionaries wait until the phone is idle.
+ */
+export async function startApp(app: AppContext, url = `/${entryPage}`, address?: string): Promise<void> {
   await syncInfo(app.$store, app.host.system)
-  await app.navigator.reLaunch({ url })
+  const addressed = namesAnotherPage(address, url)
+  await app.navigator.reLaunch({ url, held: addressed })
+  if (!addressed) return
+  await openAddress(app.navigator, address)
+  // The guard may have refused the page, leaving the first page on top after all.
+  await app.navigator.reveal()
+  app.host.clock.idle(() => void app.dict.require())
+}
+
+function namesAnotherPage(address: string | undefined, url: string): address is string {
+  if (!address?.startsWith('/')) return false
+  const { route } = parseTarget(address)
+  return route !== '' && route !== parseTarget(url).route
 }

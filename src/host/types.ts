@@ -54,6 +54,8 @@ export interface SystemInfo {
   screenHeight: number
   /** Menu capsule of a mini-program host; absent elsewhere. */
   capsule?: { top: number; height: number }
+  /** The phone's text size setting, as a factor of the normal size; absent where it cannot be told. */
+  fontScale?: number
 }
 
 export interface SystemFacet {
@@ -180,6 +182,11 @@ export interface ClockFacet {
   clearTimeout(id: TimerId | undefined): void
   setInterval(run: () => void, ms: number): TimerId
   clearInterval(id: TimerId | undefined): void
+  /**
+   * Runs `run` once, when the phone has nothing more pressing to do (and within a few seconds even
+   * on a busy one): work that no screen shown now needs waits here.
+   */
+  idle(run: () => void): void
 }
 
 export interface Host {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ServiceError } from '../request/errors'
-import { createNavigator, type PageLoader, type PageModel } from './navigator'
+import { createNavigator, type Navigator, type PageLoader, type PageModel } from './navigator'
 import { formatUrl, parseTarget, type Query } from './url'
 
 // Fake page models log their hooks as "<page>:<hook>", the page being the route's last segment.
@@ -488,5 +488,55 @@ describe('faults in page hooks', () => {
     finish()
     await flush()
     expect(loaded).toBe(true)
+  })
+})
+
+describe('a page held under another', () => {
+  async function heldHome() {
+    const setupResult = setup()
+    const { nav, take } = setupResult
+    await nav.reLaunch({ url: '/pages/package/index', held: true })
+    await nav.navigateTo({ url: '/pages/package_house/house_detail?id=7' })
+    return { ...setupResult, home: nav.getCurrentPages()[0], log: take() }
+  }
+
+  it('is created without loading or showing it, under the page opened over it', async () => {
+    const { nav, home, log, routes } = await heldHome()
+    expect(routes()).toEqual(['pages/package/index', 'pages/package_house/house_detail'])
+    expect(home.held).toBe(true)
+    expect(log).toEqual(['house_detail:onLoad', 'house_detail:onShow'])
+    expect(nav.alive).toContain(home)
+  })
+
+  it.each([
+    ['going back to it', (nav: Navigator) => nav.navigateBack()],
+    ['switching to its tab', (nav: Navigator) => nav.switchTab({ url: '/pages/package/index' })],
+    ['a forward navigation to its tab', (nav: Navigator) => nav.navigateTo({ url: '/pages/package/index' })],
+  ])('loads and shows once it first comes on top: %s', async (_, bringUp) => {
+    const { nav, home, take } = await heldHome()
+    await bringUp(nav)
+    expect(take().filter((entry) => entry.startsWith('index:'))).toEqual(['index:onLoad', 'index:onShow'])
+    expect(home.held).toBe(false)
+    await home.loaded
+  })
+
+  it('is shown by reveal when nothing came over it, and reveal leaves a shown page alone', async () => {
+    const { nav, take } = setup()
+    await nav.reLaunch({ url: '/pages/package/index', held: true })
+    expect(take()).toEqual([])
+    await nav.reveal()
+    expect(take()).toEqual(['index:onLoad', 'index:onShow'])
+    await nav.reveal()
+    expect(take()).toEqual([])
+  })
+
+  it('has nothing to hide or undo when the app leaves the screen or is relaunched before it was shown', async () => {
+    const { nav, take, home } = await heldHome()
+    nav.appVisible(false)
+    await nav.idle()
+    expect(take()).toEqual(['house_detail:onHide'])
+    await nav.reLaunch({ url: '/pages/package/mine' })
+    expect(take()).toEqual(['house_detail:onUnload', 'mine:onLoad', 'mine:onShow'])
+    expect(home.held).toBe(true)
   })
 })

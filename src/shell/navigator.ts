@@ -28,6 +28,11 @@ export interface PageInstance<M extends PageModel = PageModel> {
   title: string
   /** Settles when the page's `onLoad` has finished. */
   readonly loaded: Promise<void>
+  /**
+   * Created but not yet shown (the entry tab under an addressed page): its `onLoad` and `onShow`
+   * wait until it first comes on top, and the renderer draws nothing of it until then.
+   */
+  readonly held: boolean
 }
 
 /** Resolves a route to its page model factory; undefined when the route has none yet. */
@@ -54,7 +59,10 @@ export interface Navigator {
   current(): PageInstance | undefined
   navigateTo(options: NavigateOptions): Promise<boolean>
   redirectTo(options: NavigateOptions): Promise<boolean>
-  reLaunch(options: NavigateOptions): Promise<boolean>
+  /** With `held`, the page is put on the stack without loading or showing it (see `held`). */
+  reLaunch(options: NavigateOptions & { held?: boolean }): Promise<boolean>
+  /** Shows the top page if it is still held: nothing was opened over it after all. */
+  reveal(): Promise<void>
   switchTab(options: NavigateOptions): Promise<boolean>
   /** False when nothing lies below, or the top page's `onBeforeLeave` kept it open. */
   navigateBack(options?: { delta?: number }): Promise<boolean>
@@ -87,8 +95,23 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     alive.splice(0, alive.length, ...live)
   }
 
-  const runHook = (page: PageInstance, hook: Exclude<keyof PageModel, 'onLoad' | 'onBeforeLeave'>) =>
-    settle(() => page.model[hook]?.())
+  /** The deferred `onLoad` of each held page. */
+  const starts = new Map<PageInstance, () => void>()
+
+  // A held page was never shown, so it has nothing to hide or undo.
+  const runHook = (page: PageInstance, hook: Exclude<keyof PageModel, 'onLoad' | 'onBeforeLeave' | 'onShow'>) =>
+    page.held ? Promise.resolve() : settle(() => page.model[hook]?.())
+
+  /** The page came on top: a held page loads first, as a page opened on top does. */
+  function show(page: PageInstance): Promise<void> {
+    const start = starts.get(page)
+    if (start) {
+      starts.delete(page)
+      ;(page as { held: boolean }).held = false
+      start()
+    }
+    return settle(() => page.model.onShow?.())
+  }
 
   /** A fault in the hook lets the page go: a broken question must not trap the user on it. */
   async function mayLeave(page: PageInstance): Promise<boolean> {
@@ -116,7 +139,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     )
   }
 
-  async function open(url: string, from?: PageInstance): Promise<PageInstance> {
+  async function open(url: string, from?: PageInstance, held = false): Promise<PageInstance> {
     const { route, query } = parseTarget(url, from?.route)
     const entry = findPage(route)
     const factory = entry ? ((await options.load(route)) ?? emptyModel) : emptyModel
@@ -130,13 +153,17 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       model,
       title: entry?.title ?? '',
       loaded: new Promise<void>((resolve) => (resolveLoaded = resolve)),
+      held,
     }) as PageInstance
-    void settle(() => model.onLoad?.(query)).then(resolveLoaded)
+    const start = () => void settle(() => model.onLoad?.(query)).then(resolveLoaded)
+    if (held) starts.set(page, start)
+    else start()
     return page
   }
 
   function unload(page: PageInstance) {
     void runHook(page, 'onUnload')
+    starts.delete(page)
   }
 
   /** Runs navigations one after another, so two quick taps cannot interleave. */
@@ -148,7 +175,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return run
   }
 
-  async function showTab(url: string): Promise<void> {
+  async function showTab(url: string, held = false): Promise<void> {
     const { route } = parseTarget(url)
     const previous = stack[stack.length - 1]
     for (const page of stack.splice(0)) if (!page.entry?.tab) unload(page)
@@ -156,12 +183,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     let tab = tabs.get(route)
     const fresh = !tab
     if (!tab) {
-      tab = await open(url)
+      tab = await open(url, undefined, held)
       tabs.set(route, tab)
     }
     stack.push(tab)
     refreshAlive()
-    if (fresh || previous !== tab) void runHook(tab, 'onShow')
+    if (fresh ? !held : tab.held || previous !== tab) void show(tab)
   }
 
   const navigator: Navigator = {
@@ -182,7 +209,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         if (top) void runHook(top, 'onHide')
         stack.push(page)
         refreshAlive()
-        void runHook(page, 'onShow')
+        void show(page)
         return true
       })
     },
@@ -204,7 +231,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         }
         stack.push(page)
         refreshAlive()
-        void runHook(page, 'onShow')
+        void show(page)
         return true
       })
     },
@@ -218,14 +245,21 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         tabs.clear()
         closing.forEach(unload)
         if (isTabPage(route)) {
-          await showTab(url)
+          await showTab(url, nav.held)
         } else {
-          const page = await open(url)
+          const page = await open(url, undefined, nav.held)
           stack.push(page)
           refreshAlive()
-          void runHook(page, 'onShow')
+          if (!page.held) void show(page)
         }
         return true
+      })
+    },
+
+    reveal() {
+      return serial(async () => {
+        const top = stack[stack.length - 1]
+        if (top?.held) void show(top)
       })
     },
 
@@ -248,7 +282,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         for (const page of stack.splice(stack.length - count, count)) unload(page)
         refreshAlive()
         const top = stack[stack.length - 1]
-        if (top) void runHook(top, 'onShow')
+        if (top) void show(top)
         return true
       })
     },
@@ -262,7 +296,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       // After the navigations already asked for, so the hook reaches the page they leave on top.
       void serial(async () => {
         const top = stack[stack.length - 1]
-        if (top) void runHook(top, visible ? 'onShow' : 'onHide')
+        if (top) void (visible ? show(top) : runHook(top, 'onHide'))
       })
     },
 

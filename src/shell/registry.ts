@@ -70,9 +70,9 @@ export type RoutePath = (typeof entries)[number]['path']
 export const pages: readonly (PageEntry & { path: RoutePath })[] = entries
 
 export const tabBar = {
-  color: '#999',
-  /** The brand (theme.css `--ql-brand`). */
-  selectedColor: '#fa6e28',
+  /** Texts: theme.css `--ql-text-3`, and `--ql-brand-text` for the selected tab; 4.5:1 on white. */
+  color: '#6e6f71',
+  selectedColor: '#c04405',
   backgroundColor: '#FFFFFF',
   borderColor: 'rgba(0,0,0,0.4)',
   height: '50px',

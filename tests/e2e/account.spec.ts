@@ -191,7 +191,8 @@ test('the profile screen edits a copy, replaces the avatar, and the settings sig
   await profile.getByRole('button', { name: '提交' }).click()
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/mine')
   await expect(mine.getByText('小岚')).toBeVisible()
-  await expect(mine.getByRole('img', { name: '头像' })).toHaveAttribute('src', avatar ?? '')
+  // Saved as the avatar, the picture is public: its address without the upload's signature.
+  await expect(mine.getByRole('img', { name: '头像' })).toHaveAttribute('src', (avatar ?? '').split('?')[0])
 
   // 6. The settings: the agreements with their titles, then the sign-out.
   await mine.getByText('设置', { exact: true }).click()

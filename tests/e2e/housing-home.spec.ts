@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { answerDialog, dialog, openApp, routeOf, shownPage, titleBar } from './support'
+import { answerDialog, dialog, expectRows, openApp, routeOf, shownPage, titleBar } from './support'
 
 // A signed-out visitor browsing the Home tab on a phone: the carousel, the notice line, both
 // lists with their filters, a project's houses and their detail, and a private listing.
@@ -20,7 +20,7 @@ const requestTo = (page: Page, path: string, check: (url: URL, body: unknown) =>
 
 /** Drags the list down from its top with real touch events, as a thumb would. */
 async function pullDown(page: Page) {
-  const box = await home(page).locator('.paged-list').boundingBox()
+  const box = await home(page).locator('.paged-list:visible').boundingBox()
   if (!box) throw new Error('no list on the page')
   const client = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
@@ -68,19 +68,19 @@ test.describe('the Home tab', () => {
     await expect(projectCards(page).first()).toBeVisible()
     await home(page).getByRole('button', { name: '第三方房源', exact: true }).click()
     await expect(filterItems(page)).toHaveText(['位置', '面积', '价格', '户型'])
-    await expect(privateCards(page)).toHaveCount(20)
+    await expectRows(page, 20)
     await expect(privateCards(page).first()).toContainText('元/月')
 
     const page2 = requestTo(page, '/queryThirdHousePage', (url) => url.searchParams.get('current') === '2')
     await scrollToEnd(page)
     await page2
-    await expect(privateCards(page)).toHaveCount(40)
+    await expectRows(page, 40)
 
     await home(page).locator('.page__body').evaluate((body) => body.scrollTo(0, 0))
     const reload = requestTo(page, '/queryThirdHousePage', (url) => url.searchParams.get('current') === '1')
     await pullDown(page)
     await reload
-    await expect(privateCards(page)).toHaveCount(20)
+    await expectRows(page, 20)
 
     await filterItems(page).filter({ hasText: '户型' }).click()
     const sheet = page.locator('.filter-sheet:visible')

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { qualificationOf } from '../support/qualification'
-import { answerDialog, expectToast, openApp, shownPage, signIn, signInDemo, titleBar } from './support'
+import { answerDialog, expectToast, openApp, scrollTo, shownList, shownPage, signIn, signInDemo, titleBar } from './support'
 
 // A signed-in tenant choosing a project and finding it on the map, reading the notices, and
 // managing the houses they follow.
@@ -108,9 +108,13 @@ test.describe('notices', () => {
     expect(pages).toEqual(['1/10', '2/10', '3/10'])
     const titles = await list.locator('.notice-row__title').allInnerTexts()
     expect(new Set(titles).size).toBe(titles.length)
-    expect(titles.length).toBeGreaterThan(20)
+    const loaded = Number(await shownList(page).getAttribute('data-rows'))
+    expect(loaded).toBeGreaterThan(20)
+    await expect(list.locator('[role="feed"] > article').last()).toHaveAttribute('aria-setsize', String(loaded))
 
-    await list.getByText('关于停用原报名入口的通知', { exact: true }).click()
+    const wanted = list.getByText('关于停用原报名入口的通知', { exact: true })
+    await scrollTo(page, wanted)
+    await wanted.click()
     await expect(titleBar(page)).toHaveText('公告详情')
     const detail = shownPage(page)
     await expect(detail.getByRole('heading', { name: '关于停用原报名入口的通知' })).toBeVisible()

@@ -106,7 +106,7 @@ test.describe('a lease application', () => {
     await signInDemo(page)
     await openApp(page)
     await tapTab(page, '消息')
-    const card = shownPage(page).locator('.message-card').filter({ hasText: '审核不通过' }).first()
+    const card = shownPage(page).locator('.message-card').filter({ hasText: '房源预订申请审核不通过' }).first()
     await expect(card).toBeVisible()
     await card.click()
     await expect(titleBar(page)).toHaveText('房源申请详情')

@@ -1,4 +1,7 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { readFile } from 'node:fs/promises'
+import { expect, type APIRequestContext, type Download, type Locator, type Page } from '@playwright/test'
+import { PDFDocument } from 'pdf-lib'
+import { runOperator } from '../../service/operator/commands'
 import { qualificationOf } from '../support/qualification'
 
 // Helpers for the browser journeys. They find things by what the user sees (tab texts, titles,
@@ -29,6 +32,31 @@ export async function appReady(page: Page): Promise<void> {
 /** The page on top of the stack. */
 export function shownPage(page: Page): Locator {
   return page.locator('.app-shell > section.page:visible')
+}
+
+/** The paged list shown on the page on top; a long one draws only its rows near the screen. */
+export function shownList(page: Page): Locator {
+  return shownPage(page).locator('.paged-list__body:visible')
+}
+
+/** Waits until the shown list holds `count` rows, drawn or not. */
+export async function expectRows(page: Page, count: number): Promise<void> {
+  await expect(shownList(page)).toHaveAttribute('data-rows', String(count))
+}
+
+/**
+ * Scrolls the shown page from its top a screen at a time until `row` is drawn and on screen, as a
+ * user looking for it would.
+ */
+export async function scrollTo(page: Page, row: Locator): Promise<void> {
+  const body = shownPage(page).locator('.page__body')
+  await body.evaluate((element) => element.scrollTo(0, 0))
+  await expect(async () => {
+    if (await row.isVisible()) return
+    await body.evaluate((element) => element.scrollBy(0, element.clientHeight * 0.8))
+    await expect(row).toBeVisible({ timeout: 300 })
+  }).toPass()
+  await row.scrollIntoViewIfNeeded()
 }
 
 /** The system title bar's text of the page on top. */
@@ -155,4 +183,108 @@ export async function requestToken(request: APIRequestContext, phone: string): P
   const token = body.data?.token
   if (!token) throw new Error('the sign-in reply carried no token')
   return token
+}
+
+/** What an operation answered in its envelope's `data`, asked with the user's token. */
+export async function apiData<T>(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, string | number> = {},
+): Promise<T> {
+  const headers = { ...API_HEADERS, Authorization: token }
+  const reply =
+    method === 'GET'
+      ? await request.get(`/api/${path}`, { headers, params: fields })
+      : await request.post(`/api/${path}`, { headers, data: fields })
+  const body = (await reply.json()) as { code: unknown; msg?: string; data: T }
+  expect(String(body.code), body.msg).toBe('200')
+  return body.data
+}
+
+/**
+ * Runs a back-office command on the journeys' service data, as `npm run operator -- …` would
+ * with its DATA_DIR; answers the lines it printed, and fails on a refusal.
+ */
+export function operator(...args: string[]): string[] {
+  const dataDir = process.env.QILAN_E2E_DATA_DIR
+  if (!dataDir) throw new Error('QILAN_E2E_DATA_DIR names no service data')
+  const out: string[] = []
+  const err: string[] = []
+  const code = runOperator(args, { dataDir, out: (line) => out.push(line), err: (line) => err.push(line) })
+  if (code !== 0) throw new Error(`operator ${args.join(' ')} exited ${code}: ${err.join('\n')}`)
+  return out
+}
+
+/** Back to the app's tab, which a phone reports as shown again. */
+export async function returnToApp(page: Page): Promise<void> {
+  await page.bringToFront()
+  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('visible')
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+}
+
+/**
+ * On the payment screen: "支付宝支付" opens the sandbox cashier in a window of its own, where the
+ * amount is checked and paid; then back to the app.
+ */
+export async function payAtCashier(page: Page, amount: string): Promise<void> {
+  const opened = page.context().waitForEvent('page')
+  await shownPage(page).getByRole('button', { name: '支付宝支付' }).click()
+  const cashier = await opened
+  await cashier.waitForURL(/\/sandbox\/cashier\?qrcode=/)
+  await expect(cashier.locator('.amount')).toContainText(amount)
+  await cashier.getByRole('button', { name: '确认付款' }).click()
+  await expect(cashier.getByRole('status')).toHaveText('支付完成，请返回应用查看结果')
+  await cashier.close()
+  await returnToApp(page)
+}
+
+export interface OpenedDocument {
+  /** The name the viewer's tab or the download carries. */
+  name: string
+  bytes: Buffer
+}
+
+const settledOrNever = <T>(wait: Promise<T>): Promise<T> => wait.catch(() => new Promise<T>(() => undefined))
+
+/**
+ * The document a tap opened: a tab showing it in the browser's viewer (titled with its name),
+ * or a download where the browser has no viewer.
+ */
+export async function documentOpenedBy(page: Page, tap: () => Promise<void>): Promise<OpenedDocument> {
+  type Opened = { tab: Page } | { download: Download }
+  const tab = settledOrNever(page.context().waitForEvent('page').then((opened): Opened => ({ tab: opened })))
+  const download = settledOrNever(page.waitForEvent('download').then((saved): Opened => ({ download: saved })))
+  await tap()
+  const opened = await Promise.race([tab, download])
+  if ('download' in opened) {
+    const path = await opened.download.path()
+    return { name: opened.download.suggestedFilename(), bytes: await readFile(path) }
+  }
+  const frame = opened.tab.locator('iframe')
+  await expect(frame).toHaveAttribute('src', /^blob:/)
+  const source = (await frame.getAttribute('src')) ?? ''
+  const name = await opened.tab.title()
+  // The blob belongs to the app's page, which can read it back.
+  const base64 = await page.evaluate(async (url) => {
+    const blob = await (await fetch(url)).blob()
+    return await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result).split(',')[1] ?? '')
+      reader.onerror = () => reject(reader.error)
+      reader.readAsDataURL(blob)
+    })
+  }, source)
+  await opened.tab.close()
+  return { name, bytes: Buffer.from(base64, 'base64') }
+}
+
+/** The document as a PDF that parses and has pages; fails on anything else. */
+export async function pdfOf(file: OpenedDocument): Promise<PDFDocument> {
+  expect(file.name).toMatch(/\.pdf$/i)
+  expect(file.bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+  const pdf = await PDFDocument.load(file.bytes, { updateMetadata: false })
+  expect(pdf.getPageCount()).toBeGreaterThan(0)
+  return pdf
 }

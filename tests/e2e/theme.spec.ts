@@ -4,7 +4,8 @@ import { appReady, dialog, openApp, shownPage, titleBar } from './support'
 // The brand colour is set once as a variable; each Vant control's style, fetched later with its
 // page or popup, must not put Vant's own defaults back.
 
-const BRAND = 'rgb(250, 110, 40)'
+// The brand as text and under white text (`--ql-brand-text`), which Vant's primary colour is.
+const BRAND = 'rgb(192, 68, 5)'
 const AUTH_PAGE = 'pages/package_login/mp_weixin/authentication'
 const AUTH_CODE = '**/assets/authentication-*.js'
 

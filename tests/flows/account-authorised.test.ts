@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type createAuthentication from '../../src/pages/package_login/mp_weixin/authentication'
 import { BOUND_TEXT } from '../../src/pages/package_login/mp_weixin/authentication'
-import { expectQualificationDialog, freshPhone, routes } from './account'
+import { expectQualificationDialog, freshPhone, phoneAuthorisation, routes } from './account'
 import { settle, top, useFlows } from './harness'
 
 type Authentication = ReturnType<typeof createAuthentication>
@@ -14,7 +14,7 @@ describe('the authorised sign-in with a host that has one', () => {
     await settle(app)
     const phone = freshPhone()
     host.loginCode = `host-user-${phone}`
-    host.phoneCode = `phone-code-${phone}`
+    host.phoneCode = await phoneAuthorisation(flows.service, host.loginCode, phone)
 
     // The token routine asked not to stay silent opens the page itself.
     await app.getToken(false)

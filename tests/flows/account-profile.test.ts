@@ -101,13 +101,15 @@ describe('the profile screen', () => {
     await model.submit()
     await settle(app)
     expect(requests.to('app/tsUser/updateUserInfo').map((r) => r.body)).toEqual([{ headUrl: uploaded, nickname: '小岚' }])
-    expect(app.$store.state.userInfo).toMatchObject({ nickname: '小岚', headUrl: uploaded })
+    // Saved as the avatar, the picture is public: its address without the upload's signature.
+    const avatar = uploaded.split('?')[0]
+    expect(app.$store.state.userInfo).toMatchObject({ nickname: '小岚', headUrl: avatar })
     expect(top(app).route).toBe('pages/package/mine')
 
     // The Mine tab's next sync brings the saved profile back from the service.
     await app.userInfo().refreshed
-    expect(app.$store.state.userInfo).toMatchObject({ headUrl: uploaded })
-    expect((host.stored(STORE_KEY) as { userInfo: { headUrl: string } }).userInfo.headUrl).toBe(uploaded)
+    expect(app.$store.state.userInfo).toMatchObject({ headUrl: avatar })
+    expect((host.stored(STORE_KEY) as { userInfo: { headUrl: string } }).userInfo.headUrl).toBe(avatar)
   })
 
   it.each([

@@ -156,3 +156,54 @@ describe('signing out', () => {
     expect(app.$store.state.userInfo.nickname).not.toBe('旧的我')
   })
 })
+
+describe('大字模式', () => {
+  it('scales the text by 1.25 once switched on, keeps the choice for the next run, and sends nothing', async () => {
+    const { app, host, requests, model } = await settings()
+    const sent = requests.sent.length
+    expect(model.textSize.large).toBe(false)
+    expect(app.textSize.scale).toBe(1)
+
+    model.setLargeText(true)
+    expect(app.textSize.scale).toBe(1.25)
+    await settle(app)
+    expect(requests.sent).toHaveLength(sent)
+
+    const next = await flows.boot({ host })
+    await settle(next.app)
+    expect(next.app.textSize.large).toBe(true)
+    expect(next.app.textSize.scale).toBe(1.25)
+  })
+
+  it('outlasts signing out, which empties the storage', async () => {
+    const { app, host, model } = await settings()
+    model.setLargeText(true)
+    host.expectModal(LOGOUT_TEXT, 'confirm')
+    await model.logout()
+    await settle(app)
+    expect(app.$store.state.token).toBe('')
+
+    const next = await flows.boot({ host })
+    await settle(next.app)
+    expect(next.app.textSize.scale).toBe(1.25)
+  })
+
+  it('switched off, leaves the next run at the normal size', async () => {
+    const { host, model } = await settings()
+    model.setLargeText(true)
+    model.setLargeText(false)
+    const next = await flows.boot({ host })
+    expect(next.app.textSize.scale).toBe(1)
+  })
+
+  it("follows a phone set to larger text, whatever the switch says", async () => {
+    const { app, model } = await bootSignedIn(flows, { status: 'FINISH', system: { fontScale: 1.3 } }).then(async (booted) => ({
+      ...booted,
+      model: await open<Settings>(booted.app, '/pages/package_setting/setting_center'),
+    }))
+    expect(model.textSize.phone).toBe(1.3)
+    expect(app.textSize.scale).toBe(1.3)
+    model.setLargeText(true)
+    expect(app.textSize.scale).toBe(1.3)
+  })
+})

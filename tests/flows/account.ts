@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../../service/seed/accounts'
 import type { UserStatus } from '../../src/api/common'
 import type { SimHost } from '../../src/host/sim'
 import type { AppContext } from '../../src/app'
-import { bootApp, settle, top, type BootOptions, type Booted, type Flows } from './harness'
+import { bootApp, settle, top, type BootOptions, type Booted, type Flows, type RunningService } from './harness'
 
 // Helpers of the account flows.
 
@@ -78,4 +78,19 @@ export const routes = (app: AppContext) => app.navigator.getCurrentPages().map((
 /** Answers the guard's qualification dialog with `answer`. */
 export function expectQualificationDialog(host: SimHost, answer: 'confirm' | 'cancel' = 'cancel'): void {
   host.expectModal('您暂未认证人才资质，请先认证', answer)
+}
+
+/**
+ * The phone authorisation the host platform gives its user `loginCode` for the number, made by the
+ * stand-in's host side; the simulated host hands it over as `phoneCode`.
+ */
+export async function phoneAuthorisation(service: RunningService, loginCode: string, phone: string): Promise<string> {
+  const reply = await fetch(`${service.origin}/sandbox/host/phone`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ code: loginCode, phone }),
+  })
+  const body = (await reply.json()) as { code: string; data: { phoneCode: string } | null }
+  if (body.code !== '200' || !body.data) throw new Error(`the host side made no authorisation: ${body.code}`)
+  return body.data.phoneCode
 }

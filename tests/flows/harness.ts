@@ -19,7 +19,8 @@ export interface RunningService {
 
 export async function startService(options: { smsCode?: string } = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qilan-flow-'))
-  const service = await buildService({ dataDir, smsCode: options.smsCode ?? '246810', logger: false })
+  // Every flow signs its numbers in from this one address.
+  const service = await buildService({ dataDir, smsCode: options.smsCode ?? '246810', logger: false, smsClientLimit: 100_000 })
   await service.listen({ port: 0, host: '127.0.0.1' })
   const { port } = service.server.address() as AddressInfo
   return {
@@ -173,6 +174,8 @@ export interface BootOptions {
   requests?: FetchRecorder
   system?: SimOptions['system']
   url?: string
+  /** The address the app is opened at, as a link or the browser's bar gives it ("/pages/x/y?query"). */
+  address?: string
 }
 
 /** Boots the app; pass `host` to restart over the same storage (a new run of the app). */
@@ -181,7 +184,7 @@ export async function bootApp(service: RunningService, options: BootOptions = {}
   const host = options.host ?? new SimHost({ origin: service.origin, system: options.system, fetch: requests.fetch })
   const faults: unknown[] = []
   const app = createApp({ host, pages: loadPage, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
-  await startApp(app, options.url)
+  await startApp(app, options.url, options.address)
   return { app, host, requests, faults }
 }
 

@@ -1,4 +1,5 @@
 // A service for the account tests: a clock they move, a sender that keeps what it was given.
+import type { ServiceOptions } from '../../app'
 import type { Envelope } from '../../envelope'
 import type { SmsMessage, SmsSender } from '../../sms'
 import { envelope, HEADERS, startTestService, type TestService } from '../../testing'
@@ -19,7 +20,7 @@ export interface AccountFixture extends TestService {
 
 export const START = Date.parse('2024-05-06T09:30:00+08:00')
 
-export async function accountFixture(options: { smsCode?: string } = {}): Promise<AccountFixture> {
+export async function accountFixture(options: Omit<Partial<ServiceOptions>, 'smsSender' | 'now'> = {}): Promise<AccountFixture> {
   let now = START
   let failing = false
   const sent: SmsMessage[] = []

@@ -26,7 +26,8 @@ function storedAvatar(db: Db, userId: number, headUrl: string, current: { stored
   const file = db.prepare('SELECT mime_type, user_id FROM attachments WHERE stored_name = ?').get(name) as
     | { mime_type: string; user_id: number | null }
     | undefined
-  if (!file || !file.mime_type.startsWith('image/') || (file.user_id !== null && file.user_id !== userId)) {
+  // A picture no one owns (from before uploads needed a sign-in) is nobody's to claim.
+  if (!file || !file.mime_type.startsWith('image/') || file.user_id !== userId) {
     refuseAccount('badAvatar')
   }
   return UPLOADS_PREFIX + name

@@ -14,6 +14,7 @@ export const AccountRefusal = {
   tooManyAttempts: ['4107', '验证码错误次数过多，请重新获取'],
   sendFailed: ['4108', '验证码发送失败，请稍后再试'],
   emptyCode: ['4109', '请输入验证码'],
+  clientLimit: ['4110', '操作过于频繁，请稍后再试'],
 
   emptyNickname: ['4111', '请输入用户昵称'],
   longNickname: ['4112', '用户昵称不能超过15个字'],
@@ -34,6 +35,8 @@ export const AccountRefusal = {
   badPhonePayload: ['4142', '获取手机号失败，请重试'],
   phoneOfOtherHost: ['4143', '该手机号已关联其他微信账号'],
   otherPhoneBound: ['4144', '当前账号已关联其他手机号'],
+  expiredPhonePayload: ['4145', '手机号授权已过期，请重新授权'],
+  foreignSession: ['4146', '授权账号与当前登录账号不符，请重新登录'],
 
   unknownAgreement: ['4151', '协议不存在'],
 } as const satisfies Record<string, readonly [string, string]>

@@ -1,6 +1,7 @@
 import type { AuthorizedLogin } from '../../../src/api/account'
 import { createSession, endSession, tokenOf } from '../../auth'
 import type { HandlerMap } from '../../handler'
+import { plainAddress } from '../../origin'
 import { cancelAccount } from './cancellation'
 import { refuseAccount } from './refusals'
 import { sendCode, useCode } from './smsCodes'
@@ -26,10 +27,10 @@ export const signInHandlers: HandlerMap = {
 
   appLoginApartmentApi: {
     auth: 'optional',
-    handle({ service, body }): SignInReply {
+    handle({ service, request, body }): SignInReply {
       const { db } = service
       const phone = checkedPhone(body.phone)
-      useCode(service, phone, body.code.trim())
+      useCode(service, phone, body.code.trim(), plainAddress(request.ip))
       const account = db.transaction(() => {
         const known = accountByPhone(db, phone)
         if (!known) return createAccount(db, { phone, userStatus: 'CRED_AUTHING' })

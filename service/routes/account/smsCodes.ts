@@ -5,7 +5,10 @@ import { clock } from './users'
 
 export const CODE_VALID_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
-/** A 6-digit code falls to guessing without a limit; after this many wrong tries it is spent. */
+/**
+ * A 6-digit code falls to guessing without a limit: after this many wrong tries a client may not
+ * try that code again. The code stays good for others, so a guesser cannot spend the owner's.
+ */
 export const MAX_FAILED_ATTEMPTS = 5
 
 interface CodeRow {
@@ -54,20 +57,26 @@ export async function sendCode(service: ServiceContext, phone: string): Promise<
   }
 }
 
-/** Spends the number's code when it matches; every other outcome is its own refusal. */
-export function useCode(service: ServiceContext, phone: string, code: string): void {
+/** Spends the number's code when it matches; every other outcome is its own refusal. `client` names the caller's address. */
+export function useCode(service: ServiceContext, phone: string, code: string, client: string): void {
   const { db } = service
   const now = clock(service)
   if (!code) refuseAccount('emptyCode')
   const row = latestCode(service, phone)
   if (!row) refuseAccount('noCode')
-  if (row.failed_attempts >= MAX_FAILED_ATTEMPTS) refuseAccount('tooManyAttempts')
+  const failures = db.prepare('SELECT failures FROM sms_code_failures WHERE code_id = ? AND client = ?')
+  const tried = (failures.get(row.id, client) as { failures: number } | undefined)?.failures ?? 0
+  if (tried >= MAX_FAILED_ATTEMPTS) refuseAccount('tooManyAttempts')
   if (row.used_at !== null) refuseAccount('usedCode')
   if (now >= row.expires_at) refuseAccount('expiredCode')
   const given = Buffer.from(hashCode(row.salt, code), 'hex')
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+    db.prepare(
+      `INSERT INTO sms_code_failures (code_id, client, failures) VALUES (?, ?, 1)
+       ON CONFLICT (code_id, client) DO UPDATE SET failures = failures + 1`,
+    ).run(row.id, client)
     db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
-    if (row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS) refuseAccount('tooManyAttempts')
+    if (tried + 1 >= MAX_FAILED_ATTEMPTS) refuseAccount('tooManyAttempts')
     refuseAccount('wrongCode')
   }
   // Two sign-ins racing with the same code: only the one that marks it first gets in.

@@ -18,16 +18,20 @@ export const appointmentHandlers: HandlerMap = {
           .prepare('SELECT COUNT(*) AS n FROM third_house_appointments a JOIN third_houses t ON t.row_id = a.third_house_id WHERE t.landlord_id = ?')
           .get(user.id) as { n: number }
       ).n
-      // The tenant is named as verified, or by the name his account goes by.
+      // The tenant is named as verified, or by the name his account goes by. The order spans two
+      // tables, so the page is picked among the keys alone, and only its rows are joined to the rest.
       const rows = service.db
         .prepare(
           `SELECT CAST(a.row_id AS TEXT) AS rowId, CAST(t.row_id AS TEXT) AS thirdHouseId, t.estate_name AS estateName,
                   a.appointment_status AS appointmentStatus, COALESCE(q.real_name, u.nickname) AS ownerName,
                   COALESCE(u.phone, '') AS ownerPhone, t.layout, a.created_at AS appointmentDate,
                   COALESCE(a.confirmed_at, '') AS confirmDate
-           FROM third_house_appointments a JOIN third_houses t ON t.row_id = a.third_house_id
+           FROM (SELECT a.row_id FROM third_houses t
+                 JOIN third_house_appointments a ON a.third_house_id = t.row_id
+                 WHERE t.landlord_id = ? ORDER BY a.created_at DESC, a.row_id DESC LIMIT ? OFFSET ?) page
+           JOIN third_house_appointments a ON a.row_id = page.row_id JOIN third_houses t ON t.row_id = a.third_house_id
            JOIN users u ON u.id = a.user_id LEFT JOIN qualifications q ON q.user_id = a.user_id
-           WHERE t.landlord_id = ? ORDER BY a.created_at DESC, a.row_id DESC LIMIT ? OFFSET ?`,
+           ORDER BY a.created_at DESC, a.row_id DESC`,
         )
         .all(user.id, page.limit, page.offset) as LandlordAppointment[]
       return { total, rows }

@@ -7,6 +7,9 @@ import { data, startKit, type Kit } from '../housing/testkit'
 import { reviewLandlord, reviewListing } from './review'
 import { authForm, entry, listingForm, newLandlord, newUser, upload } from './testkit'
 
+/** A listing shows its photos at their public address: the upload's own address without its signature. */
+const publicAddress = (url: string) => url.split('?')[0]
+
 let kit: Kit
 beforeAll(async () => {
   kit = await startKit()
@@ -113,13 +116,13 @@ describe('publishing', () => {
     const added = data(await add(landlord.token, form))
     expect(added).toMatchObject({ applyStatus: '1', activeFlag: 'N' })
     expect((await mine(landlord.token)).rows).toEqual([
-      expect.objectContaining({ rowId: added.rowId, applyStatus: '1', activeFlag: 'N', estateName: '望川府', layout: '三室二厅一厨二卫', area: 88.5, monthRent: 3600, payType: '2', cover: form.attachmentList[0].url }),
+      expect.objectContaining({ rowId: added.rowId, applyStatus: '1', activeFlag: 'N', estateName: '望川府', layout: '三室二厅一厨二卫', area: 88.5, monthRent: 3600, payType: '2', cover: publicAddress(form.attachmentList[0].url) }),
     ])
     expect(await onMarket(added.rowId)).toBe(false)
     expect(await forEdit(landlord.token, added.rowId)).toMatchObject({
       estateName: '望川府', estateAddress: form.estateAddress, building: '6', floor: 12, totalFloor: 26, orientation: '2', lookTime: '1',
       houseDescribe: '南北通透，拎包入住。', bedRoomNum: 3, livingRoomNum: 2, cookRoomNum: 1, toiletNum: 2, communityId: '102',
-      attachmentList: [expect.objectContaining({ fileId: form.attachmentList[0].fileId, url: form.attachmentList[0].url })],
+      attachmentList: [expect.objectContaining({ fileId: form.attachmentList[0].fileId, url: publicAddress(form.attachmentList[0].url) })],
     })
   })
 

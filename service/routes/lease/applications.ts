@@ -105,7 +105,7 @@ export const applicationHandlers: HandlerMap = {
         applyReason: a.apply_reason,
         isSocialFlag: a.is_social_flag,
         ...status(a),
-        ...attachmentsOf(db, request, a.row_id),
+        ...attachmentsOf(service, request, a.row_id),
       }
     },
   },

@@ -19,6 +19,15 @@ let openHouses: { houseLeaseId: string; projectId: string }[]
 let closed: { houseLeaseId: string; projectId: string }
 let inactive: { houseLeaseId: string; projectId: string }
 
+let ownerless = 0
+/** A stored picture whose record names no uploader. */
+function ownerlessFile() {
+  const fileId = `ownerless-${++ownerless}`
+  const storedName = `${String(ownerless).padStart(32, 'a')}.png`
+  db.prepare("INSERT INTO attachments (file_id, stored_name, disp_name, mime_type, size, user_id) VALUES (?, ?, 'a.png', 'image/png', 1, NULL)").run(fileId, storedName)
+  return { url: `http://localhost/uploads/${storedName}`, path: `uploads/${storedName}`, fileId, fileName: 'a.png' }
+}
+
 const houseRows = (sql: string, ...values: unknown[]) =>
   (db.prepare(sql).all(...values) as { id: number; project: number }[]).map((r) => ({ houseLeaseId: String(r.id), projectId: String(r.project) }))
 
@@ -116,7 +125,7 @@ describe("the form's checks, run again by the service", () => {
     ['an entry whose upload failed', () => withList('jobList', [failed]), '4231', '有文件上传失败，请重新上传或删除后再提交'],
     ['a file id the service never gave', () => withList('workList', [{ ...lists.workList[0], fileId: 'made-up' }]), '4232', '附件无效，请重新上传'],
     ["a file another user uploaded", async () => withList('workList', [sent(await uploadFile(f, await f.signIn('13712350009')))]), '4232', '附件无效，请重新上传'],
-    ['a file uploaded while signed out', async () => withList('noHouseList', [sent(await uploadFile(f, undefined))]), '4232', '附件无效，请重新上传'],
+    ['a file no one owns, kept from before uploads needed a sign-in', () => withList('noHouseList', [sent(ownerlessFile())]), '4232', '附件无效，请重新上传'],
     ["a seeded file of the demo tenant's", () => withList('marryList', [{ ...lists.workList[0], fileId: 'seed-lease-1-eduList-1' }]), '4232', '附件无效，请重新上传'],
     ['a name other than the verified one or the nickname', () => ({ applyUserName: '王小明' }), '4204', '申请人姓名与资质认证信息不一致'],
     ["another person's identity number", () => ({ applyUserCredNo: DEMO_TENANT.qualification.idNo }), '4205', '身份证号码与资质认证信息不一致'],

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { ATTACHMENT_LISTS, type AttachmentListName, type StoredAttachment } from '../../../src/api/lease'
+import type { ServiceContext } from '../../context'
 import type { Db } from '../../db'
-import { filePathOf } from '../../files'
+import { documentUrl, filePathOf } from '../../files'
 import { pictureUrl } from '../housing/common'
 import { rentText } from '../housing/projects'
 import { refuseLease } from './refusals'
@@ -79,9 +80,9 @@ export function houseFields(request: FastifyRequest, house: HouseFacts) {
 
 export type AttachmentLists = Record<AttachmentListName, StoredAttachment[]>
 
-/** An application's documents by list, in the order they were sent. */
-export function attachmentsOf(db: Db, request: FastifyRequest, applyId: number): AttachmentLists {
-  const rows = db
+/** An application's documents by list, in the order they were sent; uploads behind signed addresses. */
+export function attachmentsOf(service: ServiceContext, request: FastifyRequest, applyId: number): AttachmentLists {
+  const rows = service.db
     .prepare(
       `SELECT f.list_name, a.file_id, a.stored_name, a.served_path, a.disp_name, a.mime_type
        FROM lease_application_files f JOIN attachments a ON a.file_id = f.file_id
@@ -99,7 +100,7 @@ export function attachmentsOf(db: Db, request: FastifyRequest, applyId: number):
   for (const row of rows) {
     const path = filePathOf(row)
     lists[row.list_name]?.push({
-      url: pictureUrl(request, path),
+      url: documentUrl(request, service, path),
       path,
       fileId: row.file_id,
       fileUrl: path,

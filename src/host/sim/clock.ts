@@ -36,6 +36,9 @@ export class VirtualClock implements ClockFacet {
 
   clearInterval = (id: TimerId | undefined): void => this.clearTimeout(id)
 
+  /** Idle work runs when the test next moves the clock, even by 0 ms. */
+  idle = (run: () => void): void => void this.add(run, 0)
+
   /** How many timers wait to fire. */
   get pending(): number {
     return this.timers.size

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { openAddress } from '../../shell/web/address'
+import { openAddress } from '../../shell/address'
 import type { Navigator, PageInstance } from '../../shell/navigator'
 import { formatUrl } from '../../shell/url'
 import { entriesAfterForward, planHistory, planPopstate } from './historyPlan'

@@ -15,6 +15,11 @@ export default definePage((app) => {
     (await ui.showModal({ title: '提示', content, confirmText, showCancel: true })).confirm
 
   const model = {
+    /** "大字模式": the choice, and whether the phone's own setting already enlarges the text. */
+    textSize: app.textSize,
+    setLargeText(on: boolean) {
+      app.textSize.setLarge(on)
+    },
     openAgreement(type: 'user' | 'privacy') {
       app.open('pages/package_common/user_agree', { type })
     },
@@ -32,6 +37,6 @@ export default definePage((app) => {
       app.host.clock.setTimeout(() => app.$store.commit('exit'), EXIT_DELAY)
     }),
   }
-  // No hooks: the screen has no state of its own.
+  // No hooks: the screen has no state of its own; the text size is the app's.
   return model as typeof model & PageModel
 })

@@ -29,4 +29,19 @@ describe('fetching page modules', () => {
     await source.load('pages/package_check/check_list')
     expect(source.failed.has('pages/package_check/check_list')).toBe(false)
   })
+
+  it('fetches ahead without marking a route whose module could not be fetched then', async () => {
+    const preload = vi.fn()
+    const loads: string[] = []
+    const source = createPageSource(
+      (route) => (loads.push(route), Promise.reject(new TypeError('Failed to fetch dynamically imported module'))),
+      preload,
+      () => undefined,
+    )
+    source.prefetch('pages/package_house/house_detail')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(preload).toHaveBeenCalledWith('pages/package_house/house_detail')
+    expect(loads).toEqual(['pages/package_house/house_detail'])
+    expect(source.failed.size).toBe(0)
+  })
 })

@@ -6,6 +6,11 @@ export interface PageSource {
   load(route: string): Promise<PageFactory | undefined>
   /** Routes whose page module could not be fetched; their pages show a retry. */
   readonly failed: ReadonlySet<string>
+  /**
+   * Fetches a page's module and view ahead of its opening. A failure here is no failure of the
+   * page: its opening fetches it again.
+   */
+  prefetch(route: string): void
 }
 
 /**
@@ -21,6 +26,10 @@ export function createPageSource(
   const failed = reactive(new Set<string>())
   return {
     failed,
+    prefetch(route) {
+      preloadView(route)
+      loadPage(route).catch(() => undefined)
+    },
     async load(route) {
       preloadView(route)
       try {

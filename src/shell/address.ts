@@ -1,6 +1,6 @@
-import type { Navigator } from '../navigator'
-import { findPage } from '../registry'
-import { parseTarget } from '../url'
+import type { Navigator } from './navigator'
+import { findPage } from './registry'
+import { parseTarget } from './url'
 
 /**
  * Opens the page an address names on top of what is shown, through the guard like any forward

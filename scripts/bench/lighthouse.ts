@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse, { type Flags } from 'lighthouse'
+import { chromium, type Page } from 'playwright'
+import { routeUrl } from '../../src/shell/routes'
+import { chromiumLaunch } from '../chromium'
+import { HOME_ROUTE, log, STORE_KEY, type Fixtures, type Measurement } from './support'
+
+// Lighthouse's mobile run (its simulated slow 4G and 4× CPU) of each main screen, from a cold
+// start: nothing cached and nothing stored but, for the screens a user sees signed in, his token.
+
+interface Screen {
+  name: string
+  /** "/" or "/#/<route>?<query>", opening the records the bench seeded where the route names one. */
+  address: (fixtures: Fixtures) => string
+  signedIn: boolean
+}
+
+const SCREENS: readonly Screen[] = [
+  { name: 'home', address: () => '/', signedIn: false },
+  {
+    name: 'houseList',
+    address: (f) => `/#${routeUrl('pages/package_house/house_list', { projectInfo: { rowId: f.projectId, projectName: f.projectName } })}`,
+    signedIn: false,
+  },
+  { name: 'houseDetail', address: (f) => `/#${routeUrl('pages/package_house/house_detail', { id: f.houseId })}`, signedIn: false },
+  {
+    name: 'privateListingDetail',
+    address: (f) => `/#${routeUrl('pages/package_house/three_house_detail', { id: f.thirdHouseId })}`,
+    signedIn: false,
+  },
+  { name: 'noticeList', address: () => `/#${routeUrl('pages/package_notice/notice_list')}`, signedIn: true },
+  { name: 'signIn', address: () => `/#${routeUrl('pages/package_login/app_h5/login')}`, signedIn: false },
+  { name: 'mine', address: () => `/#${routeUrl('pages/package/mine')}`, signedIn: true },
+]
+
+/** The route an address shows: the one its hash names, Home for none. */
+const routeOf = (address: string) => new URL(address, 'http://bench').hash.replace(/^#\//, '').split('?')[0] || HOME_ROUTE
+
+export interface ScreenScores {
+  performance: number | null
+  accessibility: number | null
+  lcpMs: number | null
+  tbtMs: number | null
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+/** Forgets everything the origin left, and stores a sign-in when one is wanted. */
+async function coldStart(helper: Page, origin: string, token: string | undefined): Promise<void> {
+  const cdp = await helper.context().newCDPSession(helper)
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+  await cdp.detach()
+  if (!token) return
+  // A file the service does not have: the origin's storage, without starting the app.
+  await helper.goto(`${origin}/bench-storage.txt`)
+  await helper.evaluate(`localStorage.setItem(${JSON.stringify(STORE_KEY)}, ${JSON.stringify(JSON.stringify({ token }))})`)
+  await helper.goto('about:blank')
+}
+
+const score = (value: number | null | undefined) => (typeof value === 'number' ? Math.round(value * 100) : null)
+const ms = (value: number | undefined) => (typeof value === 'number' ? Math.round(value) : null)
+
+export const lighthouseScores: Measurement = async (bench) => {
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'qilan-lighthouse-'))
+  // Lighthouse drives its own tab over the debugging port; the bench's tab prepares each run.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumLaunch.executablePath,
+    args: [...chromiumLaunch.args, `--remote-debugging-port=${port}`],
+    viewport: null,
+  })
+  const token = await bench.demoToken()
+  const scores: Record<string, ScreenScores> = {}
+  try {
+    const helper = context.pages()[0] ?? (await context.newPage())
+    for (const screen of SCREENS) {
+      log('lighthouse', screen.name)
+      await coldStart(helper, bench.origin, screen.signedIn ? token : undefined)
+      const flags: Flags = {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        // The cold start above stands in for Lighthouse's own, which would drop the sign-in.
+        disableStorageReset: true,
+      }
+      const address = `${bench.origin}${screen.address(bench.fixtures)}`
+      const result = await lighthouse(address, flags)
+      const lhr = result?.lhr
+      if (lhr?.runtimeError) log('lighthouse', screen.name, lhr.runtimeError.message)
+      // A guard that sent the user elsewhere would score another screen.
+      if (lhr && routeOf(lhr.finalDisplayedUrl) !== routeOf(address)) log('lighthouse', screen.name, 'ended at', lhr.finalDisplayedUrl)
+      scores[screen.name] = {
+        performance: score(lhr?.categories.performance?.score),
+        accessibility: score(lhr?.categories.accessibility?.score),
+        lcpMs: ms(lhr?.audits['largest-contentful-paint']?.numericValue),
+        tbtMs: ms(lhr?.audits['total-blocking-time']?.numericValue),
+      }
+    }
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+  return { lighthouse: scores }
+}

@@ -1,0 +1,80 @@
+import type { Page } from 'playwright'
+import {
+  CPU_SLOWDOWN, HOME, HOME_LIST_SHOWN, HOME_ROUTE, LOW_END_SLOWDOWN, networkQuiet, shownIs, tapAndMeasure, until,
+  type Bench, type Measurement,
+} from './support'
+
+// The five taps a user makes most, one after another as a user would, on a mid-range (4×) and a
+// low-end (10×) phone. Each is reported to its next paint (Event Timing) and to the frame that
+// shows what the tap was for.
+
+const DETAIL_ROUTE = 'pages/package_house/three_house_detail'
+const MINE_ROUTE = 'pages/package/mine'
+const OTHER_TAB = '第三方房源'
+
+const POPUP_SHOWN = `[...document.querySelectorAll('.van-popup')].some((popup) => {
+  const box = popup.getBoundingClientRect()
+  return getComputedStyle(popup).display !== 'none' && box.height > 0 && box.bottom > 0
+})`
+const tabPressed = (name: string) =>
+  `[...document.querySelectorAll('${HOME} button[aria-pressed="true"]')].some((button) => button.textContent.trim() === ${JSON.stringify(name)})`
+const PRIVATE_CARDS_SHOWN = `document.querySelectorAll('${HOME} .private-card').length > 0`
+
+type Tap = 'filterPopup' | 'homeTab' | 'openDetail' | 'back' | 'bottomTab'
+type Figures = Record<Tap, { nextPaintMs: number; shownMs: number }>
+
+async function tapsAt(bench: Bench, cpu: number): Promise<Figures> {
+  const page = await bench.newPage({ cpu })
+  await page.goto(`${bench.origin}/`)
+  await until(page, HOME_LIST_SHOWN, 60_000)
+  await networkQuiet(page)
+  const home = page.locator(HOME)
+
+  const filterPopup = await tapAndMeasure(page, home.getByRole('button', { name: '户型', exact: true }), POPUP_SHOWN)
+  await settle(page)
+  // The sheet drops from the top; the mask below it closes it.
+  await page.mouse.click(page.viewportSize()!.width / 2, page.viewportSize()!.height - 40)
+  await until(page, `!(${POPUP_SHOWN})`)
+  await settle(page)
+
+  const homeTab = await tapAndMeasure(page, home.getByRole('button', { name: OTHER_TAB, exact: true }), tabPressed(OTHER_TAB))
+  await until(page, PRIVATE_CARDS_SHOWN, 60_000)
+  await settle(page)
+
+  const openDetail = await tapAndMeasure(page, home.locator('.private-card').first(), shownIs(DETAIL_ROUTE))
+  await settle(page)
+
+  const back = await tapAndMeasure(
+    page,
+    page.locator(`section.page[data-route="${DETAIL_ROUTE}"]`).getByRole('button', { name: '返回', exact: true }),
+    shownIs(HOME_ROUTE),
+  )
+  await settle(page)
+
+  const bottomTab = await tapAndMeasure(
+    page,
+    page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: '我的' }),
+    shownIs(MINE_ROUTE),
+  )
+  await page.context().close()
+  return { filterPopup, homeTab, openDetail, back, bottomTab }
+}
+
+/** Lets requests and animations a tap started end before the next tap. */
+async function settle(page: Page): Promise<void> {
+  await networkQuiet(page, 500)
+}
+
+export const taps: Measurement = async (bench) => {
+  const speeds = [CPU_SLOWDOWN, LOW_END_SLOWDOWN]
+  const runs = new Map<number, Figures>()
+  for (const cpu of speeds) runs.set(cpu, await tapsAt(bench, cpu))
+  const table = (figure: 'nextPaintMs' | 'shownMs') =>
+    Object.fromEntries(
+      (Object.keys(runs.get(CPU_SLOWDOWN)!) as Tap[]).map((tap) => [
+        tap,
+        Object.fromEntries(speeds.map((cpu) => [`${cpu}x`, runs.get(cpu)![tap][figure]])),
+      ]),
+    )
+  return { tapMs: table('nextPaintMs'), tapShownMs: table('shownMs') }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { demoLoginOf, hostSecretOf, SettingError, settingsOf, SMS_CLIENT_LIMIT, smsClientLimitOf } from './settings'
+
+describe('DEMO_LOGIN', () => {
+  it.each([
+    [{}, 'loopback'],
+    [{ NODE_ENV: 'development' }, 'loopback'],
+    [{ NODE_ENV: 'production' }, 'off'],
+    [{ DEMO_LOGIN: '1' }, 'on'],
+    [{ DEMO_LOGIN: 'on', NODE_ENV: 'production' }, 'on'],
+    [{ DEMO_LOGIN: '0' }, 'off'],
+    [{ DEMO_LOGIN: ' off ' }, 'off'],
+  ])('%j gives %s', (env, expected) => {
+    expect(demoLoginOf(env)).toBe(expected)
+  })
+
+  it('refuses a value that is neither on nor off', () => {
+    expect(() => demoLoginOf({ DEMO_LOGIN: 'maybe' })).toThrow(SettingError)
+  })
+})
+
+describe('SMS_CLIENT_LIMIT', () => {
+  it.each([
+    [undefined, SMS_CLIENT_LIMIT],
+    ['', SMS_CLIENT_LIMIT],
+    ['1', 1],
+    ['500', 500],
+  ])('%j gives %d', (value, expected) => {
+    expect(smsClientLimitOf({ SMS_CLIENT_LIMIT: value })).toBe(expected)
+  })
+
+  it.each(['0', '-3', '2.5', 'ten', '1e3'])('refuses %j', (value) => {
+    expect(() => smsClientLimitOf({ SMS_CLIENT_LIMIT: value })).toThrow(SettingError)
+  })
+})
+
+describe('HOST_SECRET', () => {
+  it('is none when unset, so the service keeps one of its own', () => {
+    expect(hostSecretOf({})).toBeUndefined()
+  })
+
+  it('refuses a secret too short to resist guessing', () => {
+    expect(() => hostSecretOf({ HOST_SECRET: 'short' })).toThrow(SettingError)
+  })
+})
+
+describe('all settings together', () => {
+  it('are read at once, and the first wrong one is named', () => {
+    expect(settingsOf({ PUBLIC_URL: 'https://a.example.cn/', DEMO_LOGIN: '0' })).toMatchObject({ publicUrl: 'https://a.example.cn', demoLogin: 'off' })
+    expect(() => settingsOf({ PUBLIC_URL: 'not an address' })).toThrow(/PUBLIC_URL/)
+  })
+})

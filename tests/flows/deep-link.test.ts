@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import type createHome from '../../src/pages/package/index'
+import { DICT_CODES } from '../../src/syncInfo/dictForm'
+import type { AppContext } from '../../src/app'
+import { bootSignedIn } from './account'
+import { SimHost } from '../../src/host/sim'
+import { FetchRecorder, settle, top, useFlows, type Booted } from './harness'
+
+// An address that names a page: that page loads first, the Home tab under it waits until shown.
+
+type Home = ReturnType<typeof createHome>
+
+const HOME = 'pages/package/index'
+const BANNERS = 'app/index/getBannerApartment'
+const PROJECTS = 'app/index/getProjectApartment2'
+const NOTICES = 'app/index/getNoticeApartment'
+const COMMUNITIES = 'app/apartment/getCommunityList'
+const HOME_PATHS = [BANNERS, PROJECTS, NOTICES, COMMUNITIES]
+const isDict = (path: string) => path.startsWith('app/dict/type/')
+const isHomeRequest = (path: string) => HOME_PATHS.includes(path) || isDict(path)
+
+const flows = useFlows()
+
+/** An id of a house and of a private listing the service holds, asked for by an app of its own. */
+async function seededIds(): Promise<{ house: string; listing: string }> {
+  const { app } = await flows.boot()
+  await settle(app)
+  const project = (await app.$ajax.getProjectApartmentApi2({ current: 1, pageSize: 20, communityCode: '', bedRoomNum: 0 }))?.rows[0]
+  const houses = await app.$ajax.getHouseLeaseListApi({ projectId: project?.rowId, current: 1, pageSize: 20, areaMin: '', areaMax: '', layoutType: 0, priceType: '' })
+  const listings = await app.$ajax.queryThirdHousePageApi({ current: 1, pageSize: 20 })
+  return { house: String(houses?.[0].rowId), listing: String(listings?.rows[0].rowId) }
+}
+
+const routes = (app: AppContext) => app.navigator.getCurrentPages().map((page) => page.route)
+const home = (app: AppContext) => app.navigator.alive.find((page) => page.route === HOME)
+
+async function bootAt(address: string): Promise<Booted> {
+  const booted = await flows.boot({ address })
+  await settle(booted.app)
+  return booted
+}
+
+describe('an address that names a detail', () => {
+  it.each([
+    ['house detail', 'house', 'pages/package_house/house_detail', /^app\/apartment\/getHouseLeaseDetailById\//],
+    ['private listing detail', 'listing', 'pages/package_house/three_house_detail', /^app\/apartment\/getThirdHouse\//],
+  ] as const)('opens the %s over a Home tab that sends nothing until it is shown', async (_, kind, route, detailPath) => {
+    const ids = await seededIds()
+    const { app, host, requests } = await bootAt(`/${route}?id=${ids[kind]}`)
+
+    expect(routes(app)).toEqual([HOME, route])
+    expect(home(app)?.held).toBe(true)
+    expect(requests.sent.length).toBeGreaterThan(0)
+    expect(requests.sent.filter((r) => detailPath.test(r.path))).not.toEqual([])
+    expect(requests.sent.filter((r) => isHomeRequest(r.path)).map((r) => r.path)).toEqual([])
+
+    // Once the phone is idle the dictionaries come, and still none of Home's own requests.
+    await host.clock.advance(0)
+    await settle(app)
+    expect(requests.to(/^app\/dict\/type\//).map((r) => r.path)).toEqual(DICT_CODES.map((code) => `app/dict/type/${code}`))
+    expect(requests.sent.filter((r) => HOME_PATHS.includes(r.path))).toEqual([])
+
+    // Back on Home, its own sequence runs, in its order, without asking for the dictionaries again.
+    await app.navigator.navigateBack()
+    await top(app).loaded
+    await settle(app)
+    const homeSent = requests.sent.filter((r) => isHomeRequest(r.path)).map((r) => r.path)
+    expect(homeSent.filter((path) => !isDict(path))).toEqual(HOME_PATHS)
+    expect(homeSent.filter(isDict)).toHaveLength(DICT_CODES.length)
+    const model = top(app).model as Home
+    expect(model.state.projectList.length).toBeGreaterThan(0)
+    expect(model.state.bannerList.length).toBeGreaterThan(0)
+  })
+})
+
+describe('an address the guard refuses', () => {
+  it('leaves the user on a Home tab that loads as usual', async () => {
+    const requests = new FetchRecorder()
+    const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
+    host.expectModal('您暂未登录，请先登录', 'cancel')
+    const booted = await flows.boot({ requests, host, address: '/pages/package_check/check_list' })
+    await settle(booted.app)
+    expect(routes(booted.app)).toEqual([HOME])
+    await top(booted.app).loaded
+    await settle(booted.app)
+    expect(requests.sent.map((r) => (isDict(r.path) ? 'dict' : r.path)).filter((p, i, all) => p !== 'dict' || all[i - 1] !== 'dict')).toEqual([
+      BANNERS,
+      'dict',
+      PROJECTS,
+      NOTICES,
+      COMMUNITIES,
+    ])
+  })
+})
+
+describe('an address that names another tab', () => {
+  it('shows that tab, and Home loads when the user switches to it', async () => {
+    const { app, requests } = await bootSignedIn(flows, { status: 'signed out', address: '/pages/package/mine' })
+    expect(routes(app)).toEqual(['pages/package/mine'])
+    expect(home(app)?.held).toBe(true)
+    expect(requests.sent.filter((r) => HOME_PATHS.includes(r.path))).toEqual([])
+
+    await app.navigator.switchTab({ url: `/${HOME}` })
+    await top(app).loaded
+    await settle(app)
+    expect(requests.to(BANNERS)).toHaveLength(1)
+    expect((top(app).model as Home).state.projectList.length).toBeGreaterThan(0)
+  })
+})
