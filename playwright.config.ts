@@ -43,6 +43,8 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'retain-on-failure',
     launchOptions: chromiumLaunch,
+    // The offline worker would answer page loads from its cache; only the journeys about it allow it.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx service/main.ts',

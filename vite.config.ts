@@ -3,11 +3,14 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { iconSubset } from './scripts/build/iconSubset.ts'
 import { precompress } from './scripts/build/precompress.ts'
+import { serviceWorker } from './scripts/build/serviceWorker.ts'
+import { webApp } from './scripts/build/webApp.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
-  plugins: [vue(), iconSubset(root), precompress()],
+  // No component of the app or of Vant uses the Options API; leaving it out lightens the first load.
+  plugins: [vue({ features: { optionsAPI: false } }), iconSubset(root), webApp(), serviceWorker(), precompress()],
   build: {
     target: 'es2020',
     cssCodeSplit: true,

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appPolicy, contentSourcesOf, PERMISSIONS_POLICY, tileOrigins } from './headers'
+import { appPolicy, contentSourcesOf, PERMISSIONS_POLICY, replyKind, tileOrigins } from './headers'
 import { HEADERS, startTestService, tempDir, type TestService } from './testing'
 
 const dist = tempDir('qilan-dist-')
@@ -10,6 +10,8 @@ beforeAll(async () => {
   mkdirSync(join(dist.path, 'assets'))
   writeFileSync(join(dist.path, 'index.html'), '<!doctype html><title>栖岚公寓</title><div id="app"></div>')
   writeFileSync(join(dist.path, 'assets', 'index-abc123.js'), 'console.log(1)')
+  writeFileSync(join(dist.path, 'assets', 'worker-d_E4f5.js'), 'onmessage = () => {}')
+  writeFileSync(join(dist.path, 'sw.js'), "self.addEventListener('fetch', () => {})")
   service = await startTestService({ staticDir: dist.path })
 })
 afterAll(async () => {
@@ -33,25 +35,72 @@ function directives(header: unknown): Map<string, string[]> {
   )
 }
 
+/** Headers only a document or a worker reads. */
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'permissions-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
+const PAGES = [
+  ['the app', '/'],
+  ['a page address the app handles', '/pages/package/mine'],
+  ['the photo compression worker', '/assets/worker-d_E4f5.js'],
+  ['the service worker', '/sw.js'],
+  ['a template document', '/templates/credit-commitment.pdf'],
+  ['a file that is not there, where documents are kept', '/uploads/qilan.db'],
+]
+
+const RESOURCES = [
+  ['a built script', '/assets/index-abc123.js'],
+  ['an operation', '/api/app/dict/type/S_SEX'],
+  ['an unknown operation', '/api/no/such/thing'],
+  ['a drawn picture', '/images/banner-1.png'],
+  ['a missing asset', '/assets/gone-123.css'],
+]
+
 describe('every reply', () => {
-  it.each([
-    ['the app', '/'],
-    ['a page address the app handles', '/pages/package/mine'],
-    ['a built script', '/assets/index-abc123.js'],
-    ['an operation', '/api/app/dict/type/S_SEX'],
-    ['an unknown operation', '/api/no/such/thing'],
-    ['a drawn picture', '/images/banner-1.png'],
-    ['a file that is not there', '/uploads/qilan.db'],
-    ['a template document', '/templates/credit-commitment.pdf'],
-  ])('carries the security headers: %s', async (_case, url) => {
+  it.each([...PAGES, ...RESOURCES])('is not sniffed and cuts its referrer: %s', async (_case, url) => {
     const reply = await get(url, HEADERS)
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(reply.headers['cross-origin-resource-policy']).toBe('same-origin')
+  })
+
+  it.each(PAGES)('of a document or worker carries its policy: %s', async (_case, url) => {
+    const reply = await get(url, HEADERS)
     expect(reply.headers['permissions-policy']).toBe(PERMISSIONS_POLICY)
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin')
     const policy = directives(reply.headers['content-security-policy'])
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(policy.get('base-uri')).toEqual(["'self'"])
     expect(policy.get('script-src')).toEqual(["'self'"])
+  })
+
+  it.each(RESOURCES)('of a resource leaves out what only documents read: %s', async (_case, url) => {
+    const reply = await get(url, HEADERS)
+    expect(DOCUMENT_ONLY.filter((name) => name in reply.headers)).toEqual([])
+  })
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'page'],
+    ['/sandbox/cashier', 'text/html', 'page'],
+    ['/sw.js?v=2', 'text/javascript', 'page'],
+    ['/assets/worker-CzAxqBaT.js', 'text/javascript', 'page'],
+    ['/assets/worker-CzAxqBaT.js.map', 'application/json', 'resource'],
+    ['/assets/coworker-CzAxqBaT.js', 'text/javascript', 'resource'],
+    ['/assets/index-abc.js', 'text/javascript', 'resource'],
+    ['/api/app/x', 'application/json', 'resource'],
+    ['/images/a.png', undefined, 'resource'],
+    ['/contracts/1.pdf', 'application/pdf', 'framed document'],
+  ])('%s (%s) is a %s', (url, type, kind) => {
+    expect(replyKind(url, type)).toBe(kind)
   })
 
   it('and a malformed path answered before any route', async () => {

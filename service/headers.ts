@@ -1,8 +1,10 @@
-// Security headers on every reply, through @fastify/helmet: the app's Content-Security-Policy, no
-// sniffing, a referrer cut to the origin elsewhere, no framing, and only the platform features the
-// app uses. Replies under /api/ are never stored by a cache.
+// Security headers through @fastify/helmet. Every reply: no sniffing, a referrer cut to the origin
+// elsewhere, resources for this origin only. The headers that only a document or a worker reads (the
+// Content-Security-Policy, framing and opener rules, the platform features) go on pages and worker
+// scripts alone: sent on each of the many assets and pictures they were half of the bytes on the wire.
+// Replies under /api/ are never stored by a cache.
 import fastifyHelmet from '@fastify/helmet'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { isApiRequest } from './protocol'
 
 /** Where the built app may load from besides its own origin; the app's build settings name them. */
@@ -97,26 +99,55 @@ export const PERMISSIONS_POLICY = [
 /** Documents the web-page screen may show inside the app: framed by the app, by nothing else. */
 const DOCUMENT_PATHS = ['/templates/', '/contracts/', '/invoices/', '/uploads/']
 
-const isDocument = (request: FastifyRequest) => DOCUMENT_PATHS.some((prefix) => request.url.startsWith(prefix))
+/** The service worker and the photo compression worker (a hashed chunk named after its module). */
+const WORKER_SCRIPT = /^\/(?:sw\.js|assets\/worker-[\w-]+\.js)(?:[?#]|$)/
+
+type Kind = 'page' | 'framed document' | 'resource'
+
+/** What a reply is to the browser: a page or worker (which a policy governs), a framed document, or a resource. */
+export function replyKind(url: string, contentType: unknown): Kind {
+  if (DOCUMENT_PATHS.some((prefix) => url.startsWith(prefix))) return 'framed document'
+  if (WORKER_SCRIPT.test(url) || /^text\/html\b/i.test(String(contentType ?? ''))) return 'page'
+  return 'resource'
+}
 
 export async function registerSecurityHeaders(app: FastifyInstance, sources: ContentSources, https: boolean): Promise<void> {
   const directives = appPolicy(sources)
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives },
+    contentSecurityPolicy: false,
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
     xContentTypeOptions: true,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    xFrameOptions: { action: 'deny' },
     // The stand-in serves plain http on a network; pinning https only where it is served so.
     strictTransportSecurity: https ? { maxAge: 15_552_000 } : false,
   })
-  const documentPolicy = Object.entries({ ...directives, 'frame-ancestors': ["'self'"] })
-    .map(([name, values]) => `${name} ${values.join(' ')}`)
-    .join('; ')
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
-    if (isDocument(request)) reply.header('Content-Security-Policy', documentPolicy).header('X-Frame-Options', 'SAMEORIGIN')
-  })
+  const pageHeaders = {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    crossOriginOpenerPolicy: true,
+    originAgentCluster: true,
+    xDnsPrefetchControl: true,
+    xDownloadOptions: true,
+    xFrameOptions: { action: 'deny' },
+    xPermittedCrossDomainPolicies: true,
+    xXssProtection: true,
+  } as const
+  const framedHeaders = {
+    ...pageHeaders,
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, 'frame-ancestors': ["'self'"] } },
+    xFrameOptions: { action: 'sameorigin' },
+  } as const
   app.addHook('onSend', async (request, reply) => {
     if (isApiRequest(request)) reply.header('Cache-Control', 'no-store')
+    const kind = replyKind(request.url, reply.getHeader('content-type'))
+    if (kind === 'resource') return
+    // Onto the raw reply, so a route's own policy (the payment sandbox's) still wins.
+    reply.helmet(kind === 'page' ? pageHeaders : framedHeaders)
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY)
   })
 }

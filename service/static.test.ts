@@ -28,6 +28,7 @@ describe('the built app', () => {
     writeFileSync(join(dist.path, 'index.html'), INDEX)
     writeFileSync(join(dist.path, 'assets', 'index-abc123.js'), 'console.log(1)')
     writeFileSync(join(dist.path, 'assets', 'rows-def456.js'), SCRIPT)
+    writeFileSync(join(dist.path, 'manifest.webmanifest'), '{"name":"栖岚公寓"}')
     await precompressDir(dist.path)
     service = await startTestService({ staticDir: dist.path })
   })
@@ -79,6 +80,14 @@ describe('the built app', () => {
       expect(decoded(page)).toBe(INDEX)
       expect(page.headers['cache-control']).toBe('no-cache')
     }
+  })
+
+  it('serves the install manifest as a manifest, revalidated like index.html', async () => {
+    const manifest = await service.app.inject({ method: 'GET', url: '/manifest.webmanifest' })
+    expect(manifest.statusCode).toBe(200)
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/)
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+    expect(JSON.parse(manifest.body)).toEqual({ name: '栖岚公寓' })
   })
 
   it('does not answer unknown service paths with the page', async () => {

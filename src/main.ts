@@ -10,6 +10,7 @@ import { APP_CONTEXT } from './shell/web/context'
 import { createPageSource } from './shell/web/pageSource'
 import { prefetchLikelyNext } from './shell/prefetch'
 import { bindTextSize } from './host/web/textSize'
+import { startServiceWorker } from './host/web/serviceWorker'
 
 // The window's default title, for pages whose own title is empty.
 const WINDOW_TITLE = '琅川公寓'
@@ -53,3 +54,4 @@ startApp(app, undefined, address)
     hideSplash()
     host.warmUp()
   })
+startServiceWorker((options) => host.ui.showModal(options))

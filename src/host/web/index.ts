@@ -2,13 +2,11 @@ import { watchEffect } from 'vue'
 import { ServiceError } from '../../request/errors'
 import type { Navigator } from '../../shell/navigator'
 import { resolveSettings, type SettingsEnv } from '../../shell/settings'
-import type { Host } from '../types'
+import type { FilesFacet, Host, MediaFacet } from '../types'
 import { describeAgent } from './agent'
 import { createClock } from './clock'
 import { createLazyCompressor } from './compress/lazy'
 import { createDevice } from './device'
-import { createFiles } from './files'
-import { createMedia, LocalFiles } from './media'
 import { createOverlays, type Overlays } from './overlays'
 import { paymentSandbox } from './payment'
 import { createSocial } from './social'
@@ -32,7 +30,6 @@ export interface WebHost extends Host {
 export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
   const settings = resolveSettings(env, location.origin)
   const { osName } = describeAgent(navigator.userAgent, navigator.maxTouchPoints)
-  const local = new LocalFiles()
   const overlays = createOverlays()
   const ui = createUi({
     loadKit: () => import('./kit'),
@@ -40,13 +37,21 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
     overlays,
   })
   const { warmUp, ...uiFacet } = ui
+  // Picking, showing and moving files load with their first use or the warm-up: no screen needs them to be drawn.
+  const media = loadOnce(() => import('./media'))
+  const local = loadOnce(async () => new (await media()).LocalFiles())
+  const files = lazyFiles(async () => {
+    const [{ createFiles }, shared] = await Promise.all([import('./files'), local()])
+    return createFiles(shared)
+  })
+  const pictures = lazyMedia(async () => (await media()).createMedia(await local(), overlays, createLazyCompressor()))
   return {
     ui: uiFacet,
     clock: createClock(),
     storage: createStorage(),
     system: createSystem(),
-    media: createMedia(local, overlays, createLazyCompressor()),
-    files: createFiles(local),
+    media: pictures.facet,
+    files: files.facet,
     device: createDevice({ sandbox: paymentSandbox(settings), phone: osName === 'android' || osName === 'ios' }),
     social: createSocial(),
     overlays,
@@ -59,6 +64,9 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
         window.removeEventListener('pointerdown', start, true)
         window.removeEventListener('keydown', start, true)
         void warmUp()
+        // Loaded by now, a document downloaded earlier still opens after the network drops.
+        void files.preload().catch(() => undefined)
+        void pictures.preload().catch(() => undefined)
       }
       window.addEventListener('pointerdown', start, true)
       window.addEventListener('keydown', start, true)
@@ -71,6 +79,37 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
 }
 
 const WARM_UP_DELAY_MS = 4000
+
+/** A module's load, started by its first use; a failed load (a dropped connection) is tried again next time. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined
+  return () => (loaded ??= load().catch((error: unknown) => ((loaded = undefined), Promise.reject(error))))
+}
+
+export function lazyFiles(load: () => Promise<FilesFacet>): { facet: FilesFacet; preload(): Promise<FilesFacet> } {
+  const get = loadOnce(load)
+  return {
+    preload: get,
+    facet: {
+      upload: async (options) => (await get()).upload(options),
+      download: async (options) => (await get()).download(options),
+      openDocument: async (options) => (await get()).openDocument(options),
+      saveFile: async (options) => (await get()).saveFile(options),
+    },
+  }
+}
+
+export function lazyMedia(load: () => Promise<MediaFacet>): { facet: MediaFacet; preload(): Promise<MediaFacet> } {
+  const get = loadOnce(load)
+  return {
+    preload: get,
+    facet: {
+      chooseImage: async (options) => (await get()).chooseImage(options),
+      chooseFile: async (options) => (await get()).chooseFile(options),
+      previewImage: (options) => void get().then((loaded) => loaded.previewImage(options), (error: unknown) => console.error(error)),
+    },
+  }
+}
 
 /** Takes the start-up splash away once the first page has been drawn. */
 export function hideSplash(): void {
