@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { answerDialog, dialog, expectRows, openApp, routeOf, shownPage, titleBar } from './support'
+import { answerDialog, dialog, expectRows, openApp, routeOf, shownList, shownPage, titleBar } from './support'
 
 // A signed-out visitor browsing the Home tab on a phone: the carousel, the notice line, both
 // lists with their filters, a project's houses and their detail, and a private listing.
@@ -74,7 +74,8 @@ test.describe('the Home tab', () => {
     const page2 = requestTo(page, '/queryThirdHousePage', (url) => url.searchParams.get('current') === '2')
     await scrollToEnd(page)
     await page2
-    await expectRows(page, 40)
+    // Still at the end when page 2 is drawn, the list may go on to the last page at once.
+    await expect.poll(async () => Number(await shownList(page).getAttribute('data-rows'))).toBeGreaterThanOrEqual(40)
 
     await home(page).locator('.page__body').evaluate((body) => body.scrollTo(0, 0))
     const reload = requestTo(page, '/queryThirdHousePage', (url) => url.searchParams.get('current') === '1')
