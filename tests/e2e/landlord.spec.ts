@@ -19,6 +19,7 @@ import {
   expectToast,
   openApp,
   operator,
+  photo,
   shownPage,
   signInVerified,
   tapTab,
@@ -31,35 +32,11 @@ import {
 // landlord confirms; edited, it goes back to review.
 // Landlord, visitor and tenant each have a browser context of their own.
 
-interface FilePayload {
-  name: string
-  mimeType: string
-  buffer: Buffer
-}
-
-/** A small picture, drawn by the browser, as a phone's album would hand it over. */
-async function photo(page: Page, name: string): Promise<FilePayload> {
-  const dataUrl = await page.evaluate((label) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no canvas')
-    context.fillStyle = '#eef3e8'
-    context.fillRect(0, 0, 320, 240)
-    context.fillStyle = '#333'
-    context.font = '28px sans-serif'
-    context.fillText(label, 20, 120)
-    return canvas.toDataURL('image/png')
-  }, name)
-  return { name: `${name}.png`, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') }
-}
-
 /** Adds pictures to the upload grid under `heading`, through the album, and waits until they are up. */
 async function addPictures(page: Page, heading: string, names: string[]) {
   const grid = shownPage(page).locator('section').filter({ has: page.getByRole('heading', { name: heading, exact: true }) })
   const before = await grid.locator('.van-uploader__preview').count()
-  const files = await Promise.all(names.map((name) => photo(page, name)))
+  const files = await Promise.all(names.map((name) => photo(page, name, '#eef3e8')))
   const chooser = page.waitForEvent('filechooser')
   await grid.locator('.upload-grid__trigger').click()
   const sheet = page.locator('.van-action-sheet:visible')

@@ -1,35 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { answerDialog, openApp, shownPage, signInDemo, signInVerified, tabBar, tapTab, titleBar } from './support'
+import { answerDialog, openApp, photo, shownPage, signInDemo, signInVerified, tabBar, tapTab, titleBar, type FilePayload } from './support'
 
 // A verified tenant books a house with photographed and filed documents, follows the
 // application to its detail, and finds it again under Mine; the demo tenant's refused
 // application's message leads back to the form with everything in place.
 
 const NOTICE = /需要使用您的相机拍照、相册权限/
-
-/** A small picture, drawn by the browser, as a phone's album would hand it over. */
-interface FilePayload {
-  name: string
-  mimeType: string
-  buffer: Buffer
-}
-
-async function photo(page: Page, name: string): Promise<FilePayload> {
-  const dataUrl = await page.evaluate((label) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const context = canvas.getContext('2d')
-    if (!context) throw new Error('no canvas')
-    context.fillStyle = '#e8eef5'
-    context.fillRect(0, 0, 320, 240)
-    context.fillStyle = '#333'
-    context.font = '28px sans-serif'
-    context.fillText(label, 20, 120)
-    return canvas.toDataURL('image/png')
-  }, name)
-  return { name: `${name}.png`, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') }
-}
 
 const PDF: FilePayload = {
   name: '无房证明.pdf',

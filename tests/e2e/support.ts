@@ -288,3 +288,30 @@ export async function pdfOf(file: OpenedDocument): Promise<PDFDocument> {
   expect(pdf.getPageCount()).toBeGreaterThan(0)
   return pdf
 }
+
+export interface FilePayload {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** A small picture, drawn by the browser, as a phone's album would hand it over. */
+export async function photo(page: Page, name: string, background = '#e8eef5'): Promise<FilePayload> {
+  const dataUrl = await page.evaluate(
+    ([label, fill]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 320
+      canvas.height = 240
+      const context = canvas.getContext('2d')
+      if (!context) throw new Error('no canvas')
+      context.fillStyle = fill
+      context.fillRect(0, 0, 320, 240)
+      context.fillStyle = '#333'
+      context.font = '28px sans-serif'
+      context.fillText(label, 20, 120)
+      return canvas.toDataURL('image/png')
+    },
+    [name, background] as const,
+  )
+  return { name: `${name}.png`, mimeType: 'image/png', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') }
+}
