@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { apiData, answerDialog, dialog, openApp, scrollTo, shownPage, signInDemo, titleBar } from './support'
 
 // The screens as assistive technology and a zooming reader meet them: axe's WCAG 2 A and AA rules
@@ -118,4 +118,36 @@ test('a detail page has its headings in order under the page title', async ({ pa
   await expect(detail.getByRole('heading', { level: 1 })).toHaveText('房源详情')
   await expect(detail.getByRole('heading', { level: 2 })).toBeVisible()
   await expect(detail.getByRole('heading', { level: 3, name: '房源信息' })).toBeVisible()
+})
+
+test.describe('a keyboard user', () => {
+  // `--ql-brand-text`, the focus ring's colour.
+  const RING = 'rgb(192, 68, 5)'
+
+  /** Presses Tab until `target` has the focus, as a keyboard user walks the screen to it. */
+  async function tabTo(page: Page, target: Locator): Promise<void> {
+    for (let presses = 0; presses < 60; presses++) {
+      if (await target.evaluate((element) => element === element.ownerDocument.activeElement)) return
+      await page.keyboard.press('Tab')
+    }
+    throw new Error('Tab never reached the element')
+  }
+
+  test('opens a project on Home with Enter and a house of its list with Space, seeing where the focus is', async ({ page }) => {
+    await openApp(page)
+    const project = shownPage(page).locator('.project-card').first()
+    await expect(project).toBeVisible()
+    await tabTo(page, project)
+    await expect(project).toHaveCSS('outline-style', 'solid')
+    await expect(project).toHaveCSS('outline-color', RING)
+    await page.keyboard.press('Enter')
+    await expect(titleBar(page)).toHaveText('房源户型')
+
+    const house = shownPage(page).locator('.house-list__item').first()
+    await expect(house).toBeVisible()
+    await tabTo(page, house)
+    await page.keyboard.press('Space')
+    await expect(titleBar(page)).toHaveText('房源详情')
+    await expect(shownPage(page).locator('.detail__title-text')).toBeVisible()
+  })
 })
