@@ -1,9 +1,10 @@
 import { runInNewContext } from 'node:vm'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { CACHE_PREFIX, buildVersion, precacheList, workerSource } from './serviceWorker'
+import { CACHE_PREFIX, PICTURE_CACHE, buildVersion, precacheList, workerSource } from './serviceWorker'
 
 const ORIGIN = 'https://app.example'
 const FILES = ['/', '/assets/index-a1.js', '/assets/index-b2.css', '/manifest.webmanifest']
+const PICTURES = ['/images/banner/1.svg', '/uploads/avatar.png', '/uploads/idcard.png?expires=9&sig=abc']
 
 describe('what the worker keeps', () => {
   it('keeps the shell and every built file but compressed copies, maps and itself', () => {
@@ -33,6 +34,7 @@ interface FakeEvent {
 function startWorker(version: string) {
   const stores = new Map<string, Map<string, Response>>()
   const network = new Map<string, string>(FILES.map((path) => [ORIGIN + path, `network ${path}`]))
+  for (const path of PICTURES) network.set(ORIGIN + path, `picture ${path}`)
   let online = true
   let skipped = false
   const listeners = new Map<string, Listener>()
@@ -42,7 +44,9 @@ function startWorker(version: string) {
     fetched.push(url)
     const body = network.get(url)
     if (!online) return Promise.reject(new TypeError('Failed to fetch'))
-    return Promise.resolve(body === undefined ? new Response('', { status: 404 }) : new Response(body))
+    if (body === undefined) return Promise.resolve(new Response('', { status: 404 }))
+    const picture = body.startsWith('picture ')
+    return Promise.resolve(new Response(body, { headers: { 'Content-Type': picture ? 'image/svg+xml' : 'text/plain' } }))
   }
   const open = (name: string) => {
     const store = stores.get(name) ?? new Map<string, Response>()
@@ -52,7 +56,10 @@ function startWorker(version: string) {
       addAll: async (urls: string[]) => {
         for (const url of urls) store.set(key(url), await fetch(url))
       },
-      match: (url: string) => Promise.resolve(store.get(key(url))?.clone()),
+      match: (url: string | Request) => Promise.resolve(store.get(key(typeof url === 'string' ? url : url.url))?.clone()),
+      put: (request: Request, response: Response) => Promise.resolve(void store.set(key(request.url), response)),
+      keys: () => Promise.resolve([...store.keys()].map((url) => new Request(url))),
+      delete: (request: Request) => Promise.resolve(store.delete(key(request.url))),
     })
   }
   const caches = {
@@ -70,11 +77,15 @@ function startWorker(version: string) {
   runInNewContext(workerSource(version, FILES), { self, caches, fetch, URL, Response })
 
   async function dispatch(type: string, init: Partial<FakeEvent> = {}) {
-    let work: Promise<unknown> | undefined
+    const work: Promise<unknown>[] = []
     let reply: Promise<Response> | undefined
-    listeners.get(type)?.({ ...init, waitUntil: (w) => (work = w), respondWith: (r) => (reply = r) })
-    await work
-    return reply
+    listeners.get(type)?.({ ...init, waitUntil: (w) => void work.push(w), respondWith: (r) => (reply = r) })
+    await Promise.all(work)
+    // Work a reply starts (keeping a picture) runs after it; the caller sees it done.
+    const answered: Response | Error | undefined = await reply?.catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))))
+    await Promise.all(work)
+    if (answered instanceof Error) throw answered
+    return answered
   }
   return {
     stores,
@@ -126,13 +137,27 @@ describe('the worker', () => {
 
   it.each([
     ['a service call', '/api/housing/list', {}],
-    ['a picture from the service', '/images/banner/1.svg', {}],
-    ['an upload', '/uploads/a.png', {}],
+    ['a private file at its signed address', '/uploads/idcard.png?expires=9&sig=abc', {}],
     ['a file of no build', '/assets/other-zz.js', {}],
     ['a write', '/assets/index-a1.js', { method: 'POST', body: 'x' }],
     ['another site', 'https://tiles.example/1/2/3.png', {}],
   ])('leaves %s to the network', async (_, path, init) => {
     expect(await worker.fetch(path, init)).toBeUndefined()
+  })
+
+  it('keeps the pictures it has seen for when no reply comes, and nothing signed', async () => {
+    for (const path of PICTURES) await worker.fetch(path)
+    expect([...(worker.stores.get(PICTURE_CACHE)?.keys() ?? [])]).toEqual([ORIGIN + PICTURES[0], ORIGIN + PICTURES[1]])
+    worker.goOffline()
+    expect(await (await worker.fetch(PICTURES[0]))?.text()).toBe(`picture ${PICTURES[0]}`)
+    await expect(worker.fetch('/images/banner/never-seen.svg')).rejects.toThrow('Failed to fetch')
+  })
+
+  it('shows a picture as the service has it now while online', async () => {
+    await worker.fetch(PICTURES[0])
+    const before = worker.fetched.length
+    expect(await (await worker.fetch(PICTURES[0]))?.text()).toBe(`picture ${PICTURES[0]}`)
+    expect(worker.fetched.length).toBe(before + 1)
   })
 
   it('takes over early only when the page asks', async () => {

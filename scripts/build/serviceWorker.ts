@@ -11,6 +11,11 @@ export const CACHE_PREFIX = 'qilan-shell-'
 
 /** Addresses the app handles itself never reach the worker's cache; they stay with the service. */
 export const SERVICE_PATHS = ['/api/', '/images/', '/static/images/', '/uploads/']
+/** The service's pictures: kept once seen, so a screen shown offline still has them. */
+export const PICTURE_PATHS = ['/images/', '/static/images/', '/uploads/']
+export const PICTURE_CACHE = 'qilan-pictures'
+/** The most pictures kept; the oldest go first. */
+export const MAX_PICTURES = 200
 
 /** The build's files worth keeping: everything but the compressed copies and the worker itself. */
 export function precacheList(fileNames: readonly string[], base = '/'): string[] {
@@ -34,6 +39,9 @@ const CACHE = ${JSON.stringify(CACHE_PREFIX + version)}
 const FILES = ${JSON.stringify(files)}
 const SHELL = ${JSON.stringify(base)}
 const SERVICE_PATHS = ${JSON.stringify(SERVICE_PATHS.map((path) => base.replace(/\/$/, '') + path))}
+const PICTURE_PATHS = ${JSON.stringify(PICTURE_PATHS.map((path) => base.replace(/\/$/, '') + path))}
+const PICTURES = ${JSON.stringify(PICTURE_CACHE)}
+const MAX_PICTURES = ${MAX_PICTURES}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)))
@@ -57,6 +65,11 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return
   const url = new URL(request.url)
   if (url.origin !== self.location.origin) return
+  // A signed address is a private document's: it is never kept.
+  if (PICTURE_PATHS.some((path) => url.pathname.startsWith(path)) && !url.searchParams.has('sig')) {
+    event.respondWith(picture(event, request))
+    return
+  }
   if (SERVICE_PATHS.some((path) => url.pathname.startsWith(path))) return
   if (request.mode === 'navigate') {
     // Every page address is the app's one page; this build's copy, so it matches its assets.
@@ -66,6 +79,28 @@ self.addEventListener('fetch', (event) => {
   if (!FILES.includes(url.pathname)) return
   event.respondWith(caches.open(CACHE).then((cache) => cache.match(url.pathname)).then((hit) => hit || fetch(request)))
 })
+
+// Network first: a picture the service changed shows changed; the copy only when no reply comes.
+async function picture(event, request) {
+  const cache = await caches.open(PICTURES)
+  let reply
+  try {
+    reply = await fetch(request)
+  } catch (error) {
+    const hit = await cache.match(request)
+    if (hit) return hit
+    throw error
+  }
+  if (reply.ok && (reply.headers.get('content-type') || '').startsWith('image/')) {
+    event.waitUntil(cache.put(request, reply.clone()).then(() => trim(cache)))
+  }
+  return reply
+}
+
+async function trim(cache) {
+  const keys = await cache.keys()
+  for (const old of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) await cache.delete(old)
+}
 `
 }
 

@@ -1,10 +1,13 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { RequestClient, UploadRecord } from '../request'
+import { ServiceError } from '../request/errors'
+import { keeps, type ReplyCopies } from './copies'
 import type { Contract } from './contract'
 import { operations, type ArgForm, type Operation } from './operations'
 
 export { operations } from './operations'
 export type { OperationName } from './operations'
+import type { OperationName } from './operations'
 
 type Op = (typeof operations)[number]
 
@@ -83,8 +86,32 @@ function makeCall(request: RequestClient, op: Operation): (...args: never[]) => 
   }
 }
 
-export function createAjax(request: RequestClient): Ajax {
+/**
+ * Network first: a kept call's reply is copied, and when no reply comes (offline, or the service
+ * out of reach) the last copy stands in for it. A refusal is the service's word and is never hidden.
+ */
+function withCopies(op: Operation, call: (...args: never[]) => Promise<unknown>, copies: ReplyCopies) {
+  return async (...args: never[]) => {
+    if (!keeps(op, args)) return call(...args)
+    const ticket = copies.ticket(op.name as OperationName, args)
+    try {
+      const reply = await call(...args)
+      copies.keep(ticket, reply)
+      return reply
+    } catch (error) {
+      if (!(error instanceof ServiceError) || error.code !== undefined) throw error
+      const copy = await copies.read(ticket)
+      if (copy === undefined) throw error
+      return copy
+    }
+  }
+}
+
+export function createAjax(request: RequestClient, copies?: ReplyCopies): Ajax {
   const ajax: Record<string, unknown> = {}
-  for (const op of operations as readonly Operation[]) ajax[op.name] = makeCall(request, op)
+  for (const op of operations as readonly Operation[]) {
+    const call = makeCall(request, op)
+    ajax[op.name] = copies && op.keep ? withCopies(op, call, copies) : call
+  }
   return ajax as Ajax
 }

@@ -16,6 +16,11 @@ export interface Operation {
   form: ArgForm
   /** Called without a record, still sends an empty JSON object. */
   emptyBody?: boolean
+  /**
+   * A read whose reply a screen shows again offline, as last loaded (its first page, for a list).
+   * Only replies without identity numbers or documents of their own; see `copies.ts`.
+   */
+  keep?: boolean
 }
 
 export const operations = [
@@ -34,30 +39,30 @@ export const operations = [
   { name: 'updateUserInfoApi', method: 'POST', path: 'app/tsUser/updateUserInfo', form: 'body' }, // changes the avatar and nickname
   { name: 'getActActivityApi', method: 'GET', path: 'app/index/getActActivity', form: 'query' }, // returns activities
   { name: 'mpIdNoBindingApartmentApi', method: 'POST', path: 'app/auth/mpIdNoBindingApartment', form: 'body' }, // verifies the talent qualification with identity-card data
-  { name: 'getNoticeApi', method: 'GET', path: 'app/index/getNoticeApartment', form: 'query' }, // returns the published notices (a plain list, also when paged)
-  { name: 'queryNoticeListApi', method: 'GET', path: 'app/ifnNotice/queryList', form: 'query' }, // returns the managed list of notices
-  { name: 'noticeDetailApi', method: 'GET', path: 'app/ifnNotice/{rowId}', form: 'path' }, // returns one notice
+  { name: 'getNoticeApi', method: 'GET', path: 'app/index/getNoticeApartment', form: 'query', keep: true }, // returns the published notices (a plain list, also when paged)
+  { name: 'queryNoticeListApi', method: 'GET', path: 'app/ifnNotice/queryList', form: 'query', keep: true }, // returns the managed list of notices
+  { name: 'noticeDetailApi', method: 'GET', path: 'app/ifnNotice/{rowId}', form: 'path', keep: true }, // returns one notice
   { name: 'praiseNoticeApi', method: 'GET', path: 'app/ifnNotice/praise/{rowId}', form: 'path' }, // likes or un-likes a notice
-  { name: 'getBannerApi', method: 'GET', path: 'app/index/getBannerApartment', form: 'query' }, // returns the Home banners
-  { name: 'dictCodeApi', method: 'GET', path: 'app/dict/type/{dictCode}', form: 'path' }, // returns one dictionary's entries
-  { name: 'getCommunityListApi', method: 'GET', path: 'app/apartment/getCommunityList', form: 'query' }, // returns the streets (communities) of the district
-  { name: 'getQueryMessagePageByUserIdApi', method: 'GET', path: 'app/apartment/queryMessagePageByUserId', form: 'query' }, // returns the user's messages (paged record)
-  { name: 'getHouseLeaseListApi', method: 'GET', path: 'app/apartment/getHouseLeaseList', form: 'query' }, // returns the houses of an apartment project, filtered (a plain list)
-  { name: 'getHouseDetailByIdApi', method: 'GET', path: 'app/apartment/getHouseLeaseDetailById/{rowId}', form: 'path' }, // returns one house of a project
+  { name: 'getBannerApi', method: 'GET', path: 'app/index/getBannerApartment', form: 'query', keep: true }, // returns the Home banners
+  { name: 'dictCodeApi', method: 'GET', path: 'app/dict/type/{dictCode}', form: 'path', keep: true }, // returns one dictionary's entries
+  { name: 'getCommunityListApi', method: 'GET', path: 'app/apartment/getCommunityList', form: 'query', keep: true }, // returns the streets (communities) of the district
+  { name: 'getQueryMessagePageByUserIdApi', method: 'GET', path: 'app/apartment/queryMessagePageByUserId', form: 'query', keep: true }, // returns the user's messages (paged record)
+  { name: 'getHouseLeaseListApi', method: 'GET', path: 'app/apartment/getHouseLeaseList', form: 'query', keep: true }, // returns the houses of an apartment project, filtered (a plain list)
+  { name: 'getHouseDetailByIdApi', method: 'GET', path: 'app/apartment/getHouseLeaseDetailById/{rowId}', form: 'path', keep: true }, // returns one house of a project
   { name: 'getProjectApartmentApi', method: 'GET', path: 'app/index/getProjectApartment', form: 'query' }, // returns the apartment projects (for selection)
-  { name: 'getProjectApartmentApi2', method: 'POST', path: 'app/index/getProjectApartment2', form: 'body' }, // returns the apartment projects, paged and filtered
-  { name: 'getQueryContractPageByUserIdApi', method: 'GET', path: 'app/apartment/queryContractPageByUserId', form: 'query' }, // returns the user's contract applications (paged record)
-  { name: 'contractPageByUserIdApi', method: 'GET', path: 'app/apartment/contractPageByUserId', form: 'query' }, // returns the user's signed contracts (paged record)
-  { name: 'getQueryHousePageByUserIdApi', method: 'GET', path: 'app/apartment/queryHousePageByUserId', form: 'query' }, // returns the project houses the user follows
-  { name: 'getQueryHouseApplyPageByUserIdApi', method: 'GET', path: 'app/apartment/queryHouseApplyPageByUserId', form: 'query' }, // returns the user's lease applications
+  { name: 'getProjectApartmentApi2', method: 'POST', path: 'app/index/getProjectApartment2', form: 'body', keep: true }, // returns the apartment projects, paged and filtered
+  { name: 'getQueryContractPageByUserIdApi', method: 'GET', path: 'app/apartment/queryContractPageByUserId', form: 'query', keep: true }, // returns the user's contract applications (paged record)
+  { name: 'contractPageByUserIdApi', method: 'GET', path: 'app/apartment/contractPageByUserId', form: 'query', keep: true }, // returns the user's signed contracts (paged record)
+  { name: 'getQueryHousePageByUserIdApi', method: 'GET', path: 'app/apartment/queryHousePageByUserId', form: 'query', keep: true }, // returns the project houses the user follows
+  { name: 'getQueryHouseApplyPageByUserIdApi', method: 'GET', path: 'app/apartment/queryHouseApplyPageByUserId', form: 'query', keep: true }, // returns the user's lease applications
   { name: 'getQueryHouseApplyInfoApi', method: 'GET', path: 'app/apartment/queryHouseApplyInfo/{applyId}', form: 'path' }, // returns the detail behind an application message
   { name: 'getAttentionHouseApi', method: 'GET', path: 'app/apartment/attentionHouse/{houseLeaseId}', form: 'path' }, // follows a project house, or unfollows it when already followed
   { name: 'getLeaseHouseApplyApi', method: 'POST', path: 'app/apartment/leaseHouseApply', form: 'body' }, // submits a lease application with its attachments; returns the application id
   { name: 'getRecRecordApi', method: 'GET', path: 'app/fee/getRecRecord', form: 'query' }, // returns the user's payment records
   { name: 'getRecDetailApi', method: 'GET', path: 'app/fee/getRecDetail/{rowId}', form: 'path' }, // returns one payment record
   { name: 'getNotRecByHouseIdApi', method: 'GET', path: 'app/fee/getNotRecByHouseId/{houseId}', form: 'path' }, // returns the unpaid items of a house
-  { name: 'getAppNotRecByOwnerApi', method: 'POST', path: 'app/apartment/getAppNotRecByOwner', form: 'body' }, // returns the user's unpaid bills (a plain list)
-  { name: 'getAppRecTradeByOwnerApi', method: 'POST', path: 'app/apartment/getAppRecTradeByOwner', form: 'body' }, // returns the user's payments (a plain list)
+  { name: 'getAppNotRecByOwnerApi', method: 'POST', path: 'app/apartment/getAppNotRecByOwner', form: 'body', keep: true }, // returns the user's unpaid bills (a plain list)
+  { name: 'getAppRecTradeByOwnerApi', method: 'POST', path: 'app/apartment/getAppRecTradeByOwner', form: 'body', keep: true }, // returns the user's payments (a plain list)
   { name: 'createFeeTradeByItemApi', method: 'POST', path: 'app/tradeVoucher/createFeeTradeByItem', form: 'body' }, // creates a payment trade for single items
   { name: 'createFeeTradeByApartmentApi', method: 'POST', path: 'app/tradeVoucher/createFeeTradeByApartment', form: 'body' }, // creates a payment trade for the chosen bill items
   { name: 'payTradeApi', method: 'POST', path: 'app/tradeVoucher/payTrade', form: 'body' }, // pays a trade (without a named channel)
@@ -67,12 +72,12 @@ export const operations = [
   { name: 'landlordAuthApi', method: 'POST', path: 'app/apartment/landlordAuth', form: 'body' }, // applies for landlord authentication with attachments
   { name: 'landlordAuthListApi', method: 'GET', path: 'app/apartment/landlordAuthList', form: 'query' }, // returns the user's landlord authentication records
   { name: 'addThirdHouseApi', method: 'POST', path: 'app/apartment/addThirdHouse', form: 'body' }, // publishes a new private listing with pictures
-  { name: 'queryThirdHousePageApi', method: 'GET', path: 'app/apartment/queryThirdHousePage', form: 'query' }, // returns the private listings, paged and filtered
+  { name: 'queryThirdHousePageApi', method: 'GET', path: 'app/apartment/queryThirdHousePage', form: 'query', keep: true }, // returns the private listings, paged and filtered
   { name: 'queryThirdHouseByLandlordApi', method: 'GET', path: 'app/apartment/queryThirdHouseByLandlord', form: 'query' }, // returns the landlord's own private listings
   { name: 'updateThirdHouseApi', method: 'POST', path: 'app/apartment/updateThirdHouse', form: 'body' }, // changes a private listing
-  { name: 'getThirdHouseApi', method: 'GET', path: 'app/apartment/getThirdHouse/{rowId}/{operateType}', form: 'path' }, // returns one private listing; `operateType` is "view" or "edit"
+  { name: 'getThirdHouseApi', method: 'GET', path: 'app/apartment/getThirdHouse/{rowId}/{operateType}', form: 'path', keep: true }, // returns one private listing; `operateType` is "view" or "edit"
   { name: 'attentionThirdHouseApi', method: 'GET', path: 'app/apartment/attentionThirdHouse/{thirdHouseId}', form: 'path' }, // follows a private listing, or unfollows it when already followed
-  { name: 'queryAttentionThirdHouseApi', method: 'GET', path: 'app/apartment/queryAttentionThirdHouse', form: 'query' }, // returns the private listings the user follows
+  { name: 'queryAttentionThirdHouseApi', method: 'GET', path: 'app/apartment/queryAttentionThirdHouse', form: 'query', keep: true }, // returns the private listings the user follows
   { name: 'queryAppointmentByLandlordApi', method: 'GET', path: 'app/apartment/queryAppointmentByLandlord', form: 'query' }, // returns the viewing appointments for the landlord's listings (paged record)
   { name: 'appointmentThirdHouseApi', method: 'GET', path: 'app/apartment/appointmentThirdHouse/{thirdHouseId}', form: 'path' }, // asks the landlord of a private listing for a viewing
   { name: 'confirmAppointmentApi', method: 'GET', path: 'app/apartment/confirmAppointment/{appointmentId}', form: 'path' }, // confirms a viewing appointment
@@ -87,10 +92,10 @@ export const operations = [
   { name: 'getInvoiceInfoByCheckedApi', method: 'POST', path: 'app/invoiceHeader/getInvoiceInfoByChecked/{tradeDetailIds}', form: 'path' }, // returns the invoice order of the chosen paid items
   { name: 'createInvoiceApi', method: 'POST', path: 'app/invoiceHeader/createInvoice', form: 'body' }, // requests an invoice for one trade
   { name: 'createInvoiceByGroupApi', method: 'POST', path: 'app/invoiceHeader/createInvoiceByGroup', form: 'body' }, // requests one invoice for several paid items
-  { name: 'getInvoiceListApi', method: 'GET', path: 'app/invoiceHeader/getInvoiceList', form: 'query' }, // returns the user's invoices
+  { name: 'getInvoiceListApi', method: 'GET', path: 'app/invoiceHeader/getInvoiceList', form: 'query', keep: true }, // returns the user's invoices
   { name: 'getInvoiceDetailApi', method: 'GET', path: 'app/invoiceHeader/getInvoiceDetail/{invoiceId}', form: 'path' }, // returns one invoice
   { name: 'contractCostReliefApplyApi', method: 'POST', path: 'app/apartment/contractCostReliefApply', form: 'body' }, // applies for rent relief on a contract
-  { name: 'queryPageByCurrentUserApi', method: 'GET', path: 'app/apartment/queryPageByCurrentUser', form: 'query' }, // returns the user's rent-relief applications
+  { name: 'queryPageByCurrentUserApi', method: 'GET', path: 'app/apartment/queryPageByCurrentUser', form: 'query', keep: true }, // returns the user's rent-relief applications
   { name: 'appLogoutApartmentApi', method: 'POST', path: 'app/auth/appLogoutApartment', form: 'body', emptyBody: true }, // ends the sign-in on the service (used for sign-out and for account cancellation)
   { name: 'mpPushSubscribeApi', method: 'POST', path: 'app/index/mpPushSubscribe', form: 'body' }, // switches message pushes on ("Y") or off ("N") by `isPush`
   { name: 'mpPushListApi', method: 'POST', path: 'app/index/mpPushList', form: 'body', emptyBody: true }, // returns the message templates the user can subscribe to

@@ -7,10 +7,9 @@ import { describe, expect, it } from 'vitest'
 
 const API = dirname(fileURLToPath(import.meta.url))
 const SRC = resolve(API, '..')
-/** Modules that build schemas at run time. */
-/** Every module of the folder but the run-time catalogue (`index`, `operations`). */
+/** Every module of the folder but the run-time catalogue (`index`, `operations`) and the reply copies. */
 const SCHEMA_MODULES = readdirSync(API)
-  .filter((name) => /\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !['index.ts', 'operations.ts'].includes(name))
+  .filter((name) => /\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !['index.ts', 'operations.ts', 'copies.ts'].includes(name))
   .map((name) => join(API, name.replace(/\.ts$/, '')))
 
 function sources(dir: string): string[] {

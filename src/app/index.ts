@@ -1,4 +1,5 @@
 import { createAjax, type Ajax } from '../api'
+import { createReplyCopies } from '../api/copies'
 import { loadDeviceInfo } from '../common/device'
 import { createGuard } from '../common/guard'
 import { createNavTo } from '../common/roleCheck'
@@ -77,21 +78,35 @@ export function createApp(options: AppOptions): AppContext {
   }
   const navigator = createNavigator({ load, onError: options.onError ?? ((error) => console.error(error)) })
   host.system.onVisibilityChange((visible) => navigator.appVisible(visible))
+  let online = host.system.isOnline()
+  host.system.onNetworkChange((now) => {
+    if (now && !online) navigator.reconnected()
+    online = now
+  })
   const textSize = createTextSize({ storage: host.storage, system: host.system })
+  const copies = createReplyCopies({ store: host.replies, token: () => store.state.token })
   const store = createStore({
     storage: host.storage,
     requestURL: settings.requestURL,
     deviceInfo: loadDeviceInfo(host),
-    // Signing out empties the storage; the text size is the phone's, not the account's.
+    // Signing out empties the storage and the reply copies; the text size is the phone's, not the account's.
     onExit: () => {
       textSize.keep()
+      void copies.clear()
       void session.restart()
     },
     strict: options.strict ?? import.meta.env.DEV,
   })
   const session = createSession({ store: () => store, navigator })
-  const request = createRequest({ store, ui: host.ui, files: host.files, onUnauthorized: session.signOut, fetch: options.fetch })
-  const ajax = createAjax(request)
+  const request = createRequest({
+    store,
+    ui: host.ui,
+    files: host.files,
+    onUnauthorized: session.signOut,
+    online: () => host.system.isOnline(),
+    fetch: options.fetch,
+  })
+  const ajax = createAjax(request, copies)
   const util = createUtil({ ...host, navigator })
   navigator.addInterceptor(createGuard({ store, ui: host.ui, navigator }))
   const dict = createDictLoader({ store, ajax })

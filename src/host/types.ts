@@ -35,6 +35,17 @@ export interface UiFacet {
   hideLoading(): void
 }
 
+/**
+ * Copies of the service's read replies, kept on the phone for when it is offline. Asynchronous:
+ * a phone keeps them off the main thread, and losing one only loses the offline view.
+ */
+export interface ReplyStoreFacet {
+  read(key: string): Promise<string | undefined>
+  write(key: string, text: string): Promise<void>
+  /** Forgets every copy (a sign-out). */
+  clear(): Promise<void>
+}
+
 /** Synchronous key-value storage; values are kept as JSON. */
 export interface StorageFacet {
   get(key: string): unknown
@@ -193,6 +204,7 @@ export interface Host {
   ui: UiFacet
   clock: ClockFacet
   storage: StorageFacet
+  replies: ReplyStoreFacet
   system: SystemFacet
   media: MediaFacet
   files: FilesFacet

@@ -9,6 +9,8 @@ export class ServiceError extends Error {
   readonly data: unknown
   /** HTTP status of a transport failure; undefined when no reply arrived. */
   readonly statusCode: number | undefined
+  /** The phone was offline: nothing was sent, or the network went while the request was out. */
+  readonly offline: boolean
   /** Whether the user has heard of this failure already (the client's 404 toast, or a tap's message). */
   told: boolean
   /**
@@ -20,7 +22,7 @@ export class ServiceError extends Error {
   constructor(
     fields: { code?: string | number; msg?: string; data?: unknown; statusCode?: number },
     reason: string,
-    notice: { told?: boolean; tell?: (text: string) => void } = {},
+    notice: { told?: boolean; tell?: (text: string) => void; offline?: boolean } = {},
   ) {
     super(reason)
     this.name = 'ServiceError'
@@ -28,6 +30,7 @@ export class ServiceError extends Error {
     this.msg = fields.msg ?? ''
     this.data = fields.data
     this.statusCode = fields.statusCode
+    this.offline = notice.offline ?? false
     this.told = notice.told ?? false
     this.tell = notice.tell
   }

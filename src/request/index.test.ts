@@ -365,6 +365,49 @@ describe('what a transport failure leaves to the caller', () => {
   })
 })
 
+describe('offline', () => {
+  const offlineClient = () => {
+    host.setOnline(false)
+    return createRequest({ store, ui: host.ui, files: host.files, onUnauthorized: session(), online: () => host.system.isOnline() })
+  }
+  const session = () => () => store.commit('exit')
+
+  it.each<[string, (c: RequestClient) => Promise<unknown>]>([
+    ['a read', (c) => c.get('app/index/getBannerApartment')],
+    ['a write', (c) => c.post('app/auth/appSendCode', { phone: '13800000000' })],
+    ['an upload', (c) => {
+      const file = simFile('a.png')
+      host.pickNext([file])
+      return c.upload('system/attachment/uploadApp', { filePath: file.path, name: 'file' })
+    }],
+  ])('%s sends nothing, closes the indicator and leaves the tap to say so', async (_name, call) => {
+    const client = offlineClient()
+    host.ui.showLoading({ title: '提交中' })
+    const error = await rejection(call(client))
+    expect(received).toEqual([])
+    expect(host.uploads).toEqual([])
+    expect(host.loadingVisible).toBe(false)
+    expect(error).toMatchObject({ code: undefined, offline: true, told: false })
+  })
+
+  it('a connection lost while the request was out is an offline failure too', async () => {
+    let up = true
+    const client = createRequest({
+      store,
+      ui: host.ui,
+      files: host.files,
+      onUnauthorized: session(),
+      online: () => up,
+      fetch: () => {
+        up = false
+        return Promise.reject(new TypeError('Failed to fetch'))
+      },
+    })
+    const error = await rejection(client.get('app/x'))
+    expect(error.offline).toBe(true)
+  })
+})
+
 describe('upload', () => {
   const picture = simFile('door.png')
 

@@ -36,6 +36,8 @@ export interface RequestDeps {
    * signs out and starts over). A request sent signed out has no sign-in to end.
    */
   onUnauthorized: () => void
+  /** Whether the phone has a network; offline, nothing is sent. @default always */
+  online?: () => boolean
   fetch?: typeof fetch
   timeout?: number
 }
@@ -69,6 +71,7 @@ export function createRequest(deps: RequestDeps): RequestClient {
   const { store, ui, files, onUnauthorized } = deps
   const send = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const timeout = deps.timeout ?? REQUEST_TIMEOUT
+  const online = deps.online ?? (() => true)
   const base = store.state.request_URL
   // Replies to requests sent before a sign-out must not sign out (and relaunch) again.
   let exits = 0
@@ -113,7 +116,15 @@ export function createRequest(deps: RequestDeps): RequestClient {
     ui.hideLoading()
     const told = statusCode === 404
     if (told) ui.showToast({ title: '网络错误，请检查网络', icon: 'none' })
-    throw new ServiceError({ statusCode }, statusCode ? `HTTP ${statusCode}` : 'no reply', { told, tell })
+    const offline = statusCode === undefined && !online()
+    throw new ServiceError({ statusCode }, statusCode ? `HTTP ${statusCode}` : 'no reply', { told, tell, offline })
+  }
+
+  /** Offline nothing is sent: a request could only wait for its time-out. */
+  function refuseOffline(): void {
+    if (online()) return
+    ui.hideLoading()
+    throw new ServiceError({}, 'offline', { tell, offline: true })
   }
 
   async function request(method: 'GET' | 'POST', url: string, body?: unknown): Promise<unknown> {
@@ -125,6 +136,7 @@ export function createRequest(deps: RequestDeps): RequestClient {
     } catch {
       throw new ServiceError({}, 'request could not be prepared', { tell })
     }
+    refuseOffline()
     const sent = sending()
     let reply: HttpReply
     try {
@@ -140,6 +152,7 @@ export function createRequest(deps: RequestDeps): RequestClient {
     get: (path, query) => request('GET', joinUrl(base, path) + toQueryString(query)),
     post: (path, body) => request('POST', joinUrl(base, path), body),
     async upload(path, file) {
+      refuseOffline()
       const sent = sending()
       let reply: HttpReply
       try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SimHost } from '../host/sim'
 import { ServiceError } from '../request/errors'
-import { action, NETWORK_FAILURE_TEXT, runPageHook } from './action'
+import { action, NETWORK_FAILURE_TEXT, OFFLINE_TEXT, runPageHook } from './action'
 
 type Outcome = 'done' | 'quiet' | 'thrown'
 
@@ -13,6 +13,7 @@ const failures = (host: SimHost) => {
     refusal: () => Promise.reject(new ServiceError({ code: '4001', msg: '手机号格式不正确' }, 'service replied 4001', { tell })),
     'a service 500': () => Promise.reject(new ServiceError({ code: 500, msg: '系统繁忙' }, 'service replied 500', { tell })),
     'a lost connection': () => Promise.reject(new ServiceError({}, 'no reply', { tell })),
+    'the phone offline': () => Promise.reject(new ServiceError({}, 'offline', { tell, offline: true })),
     'an HTTP failure': () => Promise.reject(new ServiceError({ statusCode: 502 }, 'HTTP 502', { tell })),
     'an HTTP 404 the client announced': () =>
       Promise.reject(new ServiceError({ statusCode: 404 }, 'HTTP 404', { told: true, tell })),
@@ -22,16 +23,17 @@ const failures = (host: SimHost) => {
 }
 type Case = keyof ReturnType<typeof failures>
 
-// [case, how the action ends, whether a tap says "网络异常，请稍后重试"]
-const outcomes: [Case, Outcome, boolean][] = [
-  ['success', 'done', false],
-  ['refusal', 'quiet', false],
-  ['a service 500', 'quiet', false],
-  ['a lost connection', 'quiet', true],
-  ['an HTTP failure', 'quiet', true],
-  ['an HTTP 404 the client announced', 'quiet', false],
-  ['a reply without an envelope', 'quiet', true],
-  ['fault', 'thrown', false],
+// [case, how the action ends, what a tap says of it]
+const outcomes: [Case, Outcome, string | undefined][] = [
+  ['success', 'done', undefined],
+  ['refusal', 'quiet', undefined],
+  ['a service 500', 'quiet', undefined],
+  ['a lost connection', 'quiet', NETWORK_FAILURE_TEXT],
+  ['the phone offline', 'quiet', OFFLINE_TEXT],
+  ['an HTTP failure', 'quiet', NETWORK_FAILURE_TEXT],
+  ['an HTTP 404 the client announced', 'quiet', undefined],
+  ['a reply without an envelope', 'quiet', NETWORK_FAILURE_TEXT],
+  ['fault', 'thrown', undefined],
 ]
 
 const settled = (promise: Promise<unknown>) =>
@@ -41,9 +43,9 @@ const settled = (promise: Promise<unknown>) =>
   )
 
 describe('action with a loading indicator', () => {
-  it.each(outcomes)('should close the indicator after %s', async (name, outcome, networkMessage) => {
+  it.each(outcomes)('should close the indicator after %s', async (name, outcome, said) => {
     const host = new SimHost()
-    if (networkMessage) host.expectToast(NETWORK_FAILURE_TEXT)
+    if (said) host.expectToast(said)
     let visibleWhileRunning = false
     const run = action(
       () => {
@@ -65,13 +67,13 @@ describe('action with a loading indicator', () => {
 })
 
 describe('what a failed action says', () => {
-  it.each(outcomes)('a tap meeting %s', async (name, outcome, networkMessage) => {
+  it.each(outcomes)('a tap meeting %s', async (name, outcome, said) => {
     const host = new SimHost()
-    if (networkMessage) host.expectToast(NETWORK_FAILURE_TEXT)
+    if (said) host.expectToast(said)
     const tap = action(failures(host)[name])
     expect(await settled(tap())).toBe(outcome === 'thrown' ? 'rejected' : 'resolved')
     host.verify()
-    expect(host.toasts).toHaveLength(networkMessage ? 1 : 0)
+    expect(host.toasts).toHaveLength(said ? 1 : 0)
   })
 
   it.each(outcomes)('a page hook meeting %s says nothing', async (name, outcome) => {

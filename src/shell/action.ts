@@ -1,8 +1,20 @@
-import type { UiFacet } from '../host/types'
+import type { SystemFacet, UiFacet } from '../host/types'
 import { ServiceError } from '../request/errors'
 
 /** What a tap says when its request got no answer from the service (no reply, an HTTP error, no envelope). */
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+/** What a tap that needs the service says while the phone is offline. */
+export const OFFLINE_TEXT = '当前网络不可用，请联网后重试'
+
+/**
+ * For taps that would change something before any request (open a picker, a payment window):
+ * false, said once, while the phone is offline.
+ */
+export function online(system: Pick<SystemFacet, 'isOnline'>, ui: Pick<UiFacet, 'showToast'>): boolean {
+  if (system.isOnline()) return true
+  ui.showToast({ title: OFFLINE_TEXT, icon: 'none' })
+  return false
+}
 
 export interface ActionOptions {
   /** The loading indicator's text, shown while the handler runs. */
@@ -31,8 +43,8 @@ export function runPageHook<T>(hook: () => T): T {
 /**
  * Wraps a page handler. A service failure ends the handler quietly (resolving undefined);
  * anything else is a fault and propagates. The request client has shown the service's own
- * refusals; a transport failure it left unsaid is said here once, "网络异常，请稍后重试",
- * unless a page hook started the action.
+ * refusals; a transport failure it left unsaid is said here once, "网络异常，请稍后重试" (offline:
+ * "当前网络不可用，请联网后重试"), unless a page hook started the action.
  * With `loading`, the indicator is up while the handler runs and closes however it ends:
  * a reply closes it too, but a fault would leave it up.
  */
@@ -62,5 +74,5 @@ export function action<A extends unknown[], R = void>(
 function announce(failure: ServiceError): void {
   if (failure.code !== undefined || failure.told) return
   failure.told = true
-  failure.tell?.(NETWORK_FAILURE_TEXT)
+  failure.tell?.(failure.offline ? OFFLINE_TEXT : NETWORK_FAILURE_TEXT)
 }

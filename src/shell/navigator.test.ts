@@ -36,6 +36,7 @@ function setup(options: { hooks?: Partial<Record<string, Partial<PageModel>>>; d
         onHide: () => (log.push(`${name}:onHide`), extra.onHide?.()),
         onUnload: () => (log.push(`${name}:onUnload`), extra.onUnload?.()),
         ...(extra.onBeforeLeave && { onBeforeLeave: extra.onBeforeLeave }),
+        onReconnect: () => void log.push(`${name}:onReconnect`),
       }
       models.push(model)
       return model
@@ -248,6 +249,27 @@ describe('the app leaving the screen and coming back', () => {
     await nav.idle()
     await flush()
     expect(take()).toEqual(['paySuc:onLoad', 'pay:onUnload', 'paySuc:onShow', 'paySuc:onShow'])
+  })
+})
+
+describe('the network coming back', () => {
+  it('reloads only the page on top, after the navigations already asked for', async () => {
+    const { nav, take } = setup({ delays: { 'pages/package_house/house_detail': 5 } })
+    await nav.reLaunch({ url: '/pages/package/index' })
+    void nav.navigateTo({ url: '/pages/package_house/house_detail' })
+    nav.reconnected()
+    await nav.idle()
+    await flush()
+    expect(take().filter((entry) => entry.endsWith('onReconnect'))).toEqual(['house_detail:onReconnect'])
+  })
+
+  it('leaves a held page to load when it is first shown', async () => {
+    const { nav, take } = setup()
+    await nav.reLaunch({ url: '/pages/package/index', held: true })
+    nav.reconnected()
+    await nav.idle()
+    await flush()
+    expect(take()).toEqual([])
   })
 })
 

@@ -15,6 +15,8 @@ export interface PageModel {
    * keeps it open. A page with unsent input asks the user here.
    */
   onBeforeLeave?(): boolean | Promise<boolean>
+  /** The network came back while this page was on top: it loads its data again, once. */
+  onReconnect?(): unknown
 }
 
 export interface PageInstance<M extends PageModel = PageModel> {
@@ -72,6 +74,8 @@ export interface Navigator {
    * another app: the top page's `onHide` or `onShow` runs, as a phone runs them.
    */
   appVisible(visible: boolean): void
+  /** The network came back: the top page's `onReconnect` runs. */
+  reconnected(): void
   addInterceptor(interceptor: Interceptor): void
   /** Settles when every navigation asked for so far has been carried out. */
   idle(): Promise<void>
@@ -297,6 +301,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       void serial(async () => {
         const top = stack[stack.length - 1]
         if (top) void (visible ? show(top) : runHook(top, 'onHide'))
+      })
+    },
+
+    reconnected() {
+      void serial(async () => {
+        const top = stack[stack.length - 1]
+        if (top && !top.held) void settle(() => top.model.onReconnect?.())
       })
     },
 

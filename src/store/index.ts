@@ -3,6 +3,7 @@ import type { Dict, UserInfo } from '../api/common'
 import type { ProjectInfo } from '../api/housing'
 import type { StorageFacet } from '../host/types'
 import type { DeviceInfo } from '../common/device'
+import { IDENTITY_NUMBER } from '../common/identity'
 import { strictView } from './strict'
 import {
   defaultState,
@@ -60,11 +61,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/**
- * Profile fields that hold an identity number (the service's `idcard`, and the usual other
- * spellings). They stay in memory only: the profile sync brings them back after a start.
- */
-const IDENTITY_NUMBER = /^(?:id_?(?:card|no|num|number)|(?:\w*_?)?cred_?no|identity_?\w*)$/i
+// Identity numbers of the profile stay in memory only: the profile sync brings them back after a start.
 
 function withoutIdentityNumbers(profile: unknown): unknown {
   if (!isRecord(profile)) return profile

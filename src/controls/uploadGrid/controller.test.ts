@@ -63,7 +63,7 @@ function setup(options: Partial<UploadGridOptions> = {}) {
     chooseFile: vi.fn(host.media.chooseFile),
     previewImage: host.media.previewImage,
   }
-  const grid = createUploadGrid({ list: state.applyList, uploadApi: service.uploadApi, media, ui: host.ui, ...options })
+  const grid = createUploadGrid({ list: state.applyList, uploadApi: service.uploadApi, media, ui: host.ui, system: host.system, ...options })
   return { host, media, state, grid, ...service }
 }
 
@@ -267,6 +267,25 @@ describe('failed uploads', () => {
     calls[0].reject(fault)
     await expect(grid.settled()).rejects.toBe(fault)
     expect(state.applyList[0].status).toBe('failed')
+  })
+})
+
+describe('offline', () => {
+  it('opens no picker and retries nothing, saying once each time that the network is needed', async () => {
+    const { grid, host, state, calls, media } = setup()
+    grid.add([picked('a.png')])
+    calls[0].reject(new ServiceError({}, 'no reply'))
+    await grid.settled()
+
+    host.setOnline(false)
+    host.expectToast('当前网络不可用，请联网后重试')
+    expect(await grid.pick('album')).toEqual({ added: 0, dropped: 0 })
+    host.expectToast('当前网络不可用，请联网后重试')
+    grid.retry(0)
+    expect(media.chooseImage).not.toHaveBeenCalled()
+    expect(statuses(state.applyList)).toEqual(['a.png:failed'])
+    expect(calls).toHaveLength(1)
+    host.verify()
   })
 })
 

@@ -1,9 +1,10 @@
 import { toRaw } from 'vue'
 import type { StoredFile } from '../../api/common'
 import type { StoredAttachment as StoredFileOfForm } from '../../api/lease'
-import type { ImageSource, MediaFacet, PickedFile, UiFacet } from '../../host/types'
+import type { ImageSource, MediaFacet, PickedFile, SystemFacet, UiFacet } from '../../host/types'
 import type { UploadRecord } from '../../request'
 import { ServiceError } from '../../request/errors'
+import { online } from '../../shell/action'
 
 export type AttachmentStatus = 'uploading' | 'success' | 'failed'
 
@@ -71,6 +72,11 @@ export interface UploadGridOptions {
   setDispName?: boolean
   /** Runs before the picker opens (a permission explanation); false cancels the pick. */
   beforePick?: () => boolean | Promise<boolean>
+  /**
+   * The phone's network: offline, the add tile and a retry say that the network is needed (through
+   * `ui`) and change nothing, since no upload could go.
+   */
+  system?: Pick<SystemFacet, 'isOnline'>
 }
 
 export interface AddResult {
@@ -225,6 +231,8 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     uploads = drain()
   }
 
+  const offline = () => !!options.system && !!options.ui && !online(options.system, options.ui)
+
   /** `fromPicturePicker`: pictures, whatever type the phone gave them. */
   function add(files: PickedFile | PickedFile[], fromPicturePicker = false): AddResult {
     const picked = Array.isArray(files) ? files : [files]
@@ -250,6 +258,7 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
       const room = maxCount - entries().length
       if (room <= 0) return { added: 0, dropped: 0 }
       if (source !== undefined && !sources.includes(source)) return { added: 0, dropped: 0 }
+      if (offline()) return { added: 0, dropped: 0 }
       if (options.beforePick && !(await options.beforePick())) return { added: 0, dropped: 0 }
       const picture = source === undefined ? pictures : source !== 'file'
       let files: PickedFile[]
@@ -265,7 +274,7 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     },
     retry(index) {
       const list = entries()
-      if (list[index]?.status !== 'failed') return
+      if (list[index]?.status !== 'failed' || offline()) return
       const batch = list.slice(index).filter((entry) => entry.status === 'failed')
       for (const entry of batch) {
         entry.status = 'uploading'

@@ -97,6 +97,8 @@ export class SimHost implements Host {
   private readonly documentPicks: (SimFile[] | 'cancel')[] = []
   private readonly fileStore = new Map<string, SimFile>()
   private readonly store = new Map<string, string>()
+  /** Reply copies by key, for assertions; kept across app runs over this host. */
+  readonly replyCopies = new Map<string, string>()
   private readonly networkListeners = new Set<(online: boolean) => void>()
   private readonly visibilityListeners = new Set<(visible: boolean) => void>()
   private online = true
@@ -223,6 +225,18 @@ export class SimHost implements Host {
     set: (key, value) => void this.store.set(key, JSON.stringify(value)),
     remove: (key) => void this.store.delete(key),
     clear: () => this.store.clear(),
+  }
+
+  readonly replies: Host['replies'] = {
+    read: (key) => Promise.resolve(this.replyCopies.get(key)),
+    write: (key, text) => {
+      this.replyCopies.set(key, text)
+      return Promise.resolve()
+    },
+    clear: () => {
+      this.replyCopies.clear()
+      return Promise.resolve()
+    },
   }
 
   /** Raw storage contents, for assertions. */

@@ -10,6 +10,7 @@ import { createDevice } from './device'
 import { createOverlays, type Overlays } from './overlays'
 import { paymentSandbox } from './payment'
 import { createSocial } from './social'
+import { createReplyStore } from './replies'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createUi } from './ui'
@@ -49,6 +50,7 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
     ui: uiFacet,
     clock: createClock(),
     storage: createStorage(),
+    replies: createReplyStore(),
     system: createSystem(),
     media: pictures.facet,
     files: files.facet,

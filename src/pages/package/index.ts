@@ -302,6 +302,8 @@ export default definePage((app) => {
     housePaged,
     currentList,
     onLoad,
+    // Everything again: banners and notices may have come from the copies too.
+    onReconnect: loadSequence,
     reload,
     changeTab,
     resetFilters,

@@ -23,6 +23,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     // Once per tab instance; showing the tab again changes nothing.
     onLoad() {
       if (!app.$store.state.token) app.open(SIGN_IN)

@@ -86,6 +86,9 @@ export default definePage((app) => {
     onShow() {
       void app.userInfo()
     },
+    onReconnect() {
+      void app.userInfo()
+    },
     toEditUserinfo: () => app.open('pages/package_userInfo/userInfo_mine'),
     toMineCheck: () => app.open('pages/package_check/check_list'),
     toMineContract: () => app.open('pages/package_contract/contract_list'),

@@ -20,6 +20,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     // Loaded once; coming back from a detail keeps the rows and the scroll position.
     onLoad() {
       void list.start()

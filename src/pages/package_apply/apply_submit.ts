@@ -220,6 +220,7 @@ export default definePage((app) => {
         uploadApi: app.$ajax.uploadApi,
         media: app.host.media,
         ui,
+        system: app.host.system,
         ...(picturesOnly ? { accept: 'image' as const, sheet: true } : { accept: { documents: DOCUMENTS, pictures: true } }),
       }),
     ]),

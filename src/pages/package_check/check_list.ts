@@ -112,6 +112,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     items,
     onLoad(query: LoadQuery<'pages/package_check/check_list'>) {
       void app.getToken(true).catch(() => undefined)

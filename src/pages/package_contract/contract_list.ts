@@ -169,6 +169,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     items,
     actionLabels: ACTION_LABELS,
     onLoad() {

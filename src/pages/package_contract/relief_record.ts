@@ -15,6 +15,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     onLoad() {
       void list.start()
     },

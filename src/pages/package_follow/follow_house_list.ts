@@ -59,6 +59,7 @@ export default definePage((app) => {
     onShow() {
       return reload()
     },
+    onReconnect: reload,
 
     changeTab(index: number) {
       if (index === state.current || !lists[index]) return

@@ -77,5 +77,5 @@ export default definePage((app) => {
     app.host.device.openLocation({ latitude: Number(latitude), longitude: Number(longitude), name: projectName, scale: HOUSE_MAP_ZOOM })
   })
 
-  return { state, servicePhone: app.settings.servicePhone, onLoad, reload: load, back: () => leaveDetail(app), follow, apply, callPhone, openMap }
+  return { state, servicePhone: app.settings.servicePhone, onLoad, onReconnect: load, reload: load, back: () => leaveDetail(app), follow, apply, callPhone, openMap }
 })

@@ -114,6 +114,7 @@ export default definePage((app) => {
     lit,
     filtered,
     list,
+    onReconnect: () => list.restart(),
     onLoad,
     resetFilters,
     openFilter,

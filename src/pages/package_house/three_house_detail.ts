@@ -43,5 +43,5 @@ export default definePage((app) => {
     app.host.ui.showToast({ title: APPOINTED, icon: 'none' })
   })
 
-  return { state, labels, onLoad, reload: load, back: () => leaveDetail(app), follow, appoint }
+  return { state, labels, onLoad, onReconnect: load, reload: load, back: () => leaveDetail(app), follow, appoint }
 })

@@ -26,6 +26,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     onLoad(query: LoadQuery<'pages/package_invoice/invoice_header_list'>) {
       state.type = query.type ?? ''
       void list.start()

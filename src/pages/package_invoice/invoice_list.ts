@@ -17,6 +17,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     onLoad() {
       void list.start()
     },

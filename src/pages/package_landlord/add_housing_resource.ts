@@ -174,6 +174,7 @@ export default definePage((app) => {
     uploadApi: app.$ajax.uploadApi,
     media: app.host.media,
     ui,
+    system: app.host.system,
     setDispName: false,
   })
   let sent = false

@@ -28,6 +28,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     isPending,
     onLoad() {
       void list.start()

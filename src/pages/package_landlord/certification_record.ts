@@ -30,6 +30,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     outcomeOf,
     onLoad() {
       app.getToken(true).catch(() => undefined)

@@ -65,7 +65,7 @@ export default definePage((app) => {
   })
 
   const grid = (list: 'estateCredAttachmentList' | 'otherAttachmentList') =>
-    createUploadGrid({ list: () => state[list], maxCount: MAX_PICTURES, uploadApi: app.$ajax.uploadApi, media: app.host.media, ui })
+    createUploadGrid({ list: () => state[list], maxCount: MAX_PICTURES, uploadApi: app.$ajax.uploadApi, media: app.host.media, ui, system: app.host.system })
   const grids = { estateCredAttachmentList: grid('estateCredAttachmentList'), otherAttachmentList: grid('otherAttachmentList') }
   let sent = false
 

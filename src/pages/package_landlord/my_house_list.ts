@@ -58,6 +58,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     badgeOf,
     marketTextOf,
     payLabel: (row: LandlordListingRow) => app.$util.getLabel(app.$store.state.DICT.P_P1_THIRD_HOUSE_PAY_TYPE, row.payType),

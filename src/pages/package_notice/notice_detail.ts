@@ -11,15 +11,20 @@ export default definePage((app) => {
     desc: emptyNotice(),
   })
 
+  async function load() {
+    const reply = await app.$ajax.noticeDetailApi(state.rowId)
+    // A missing record keeps the empty one the page shows.
+    if (reply && typeof reply === 'object') state.desc = { ...emptyNotice(), ...reply }
+  }
+
   return {
     state,
 
-    async onLoad(query: LoadQuery<'pages/package_notice/notice_detail'>) {
+    onLoad(query: LoadQuery<'pages/package_notice/notice_detail'>) {
       state.rowId = query.rowId ?? ''
-      const reply = await app.$ajax.noticeDetailApi(state.rowId)
-      // A missing record keeps the empty one the page shows.
-      if (reply && typeof reply === 'object') state.desc = { ...emptyNotice(), ...reply }
+      return load()
     },
+    onReconnect: load,
 
     onShareAppMessage() {
       return { title: state.desc.noticeTitle }

@@ -15,6 +15,7 @@ export default definePage((app) => {
   return {
     state,
     list,
+    onReconnect: () => list.restart(),
     // The list's own first load; the page requests nothing else.
     onLoad() {
       void list.start()

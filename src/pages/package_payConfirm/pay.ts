@@ -3,6 +3,7 @@ import type { Trade } from '../../api/billing'
 import { definePage } from '../../app'
 import { parseJsonQuery } from '../../common/queryJson'
 import { ServiceError } from '../../request/errors'
+import { online } from '../../shell/action'
 import { routeUrl, type LoadQuery } from '../../shell/routes'
 
 /** How the phone is asked whether Alipay is there: its Android package, its iOS URL scheme. */
@@ -81,6 +82,8 @@ export default definePage((app) => {
      * handed over before its code arrives, so a browser opens its window within the tap.
      */
     pay(): Promise<void> {
+      // Offline no code can come, and the browser's window would open only to close.
+      if (!online(app.host.system, ui)) return Promise.resolve()
       if (!device.isAppInstalled(ALIPAY_APP)) return offerDownload()
       const link = requestLink()
       device.openURL(link.catch(() => undefined))
