@@ -13,13 +13,6 @@ export default defineConfig({
   plugins: [vue({ features: { optionsAPI: false } }), iconSubset(root), webApp(), serviceWorker(), precompress()],
   build: {
     target: 'es2020',
-    modulePreload: {
-      // The entry names every page; listing each page's scripts there too would weigh on the first
-      // load of every start. Home's own chunks keep theirs, so the first screen loads in parallel;
-      // other pages find their imports as they load, and the likely next ones are fetched at idle.
-      resolveDependencies: (file, deps, { hostId, hostType }) =>
-        hostType === 'js' && /^assets\/index-[^/]*\.js$/.test(hostId) && !/^assets\/package-/.test(file) ? [] : deps,
-    },
     cssCodeSplit: true,
     reportCompressedSize: false,
   },

@@ -127,6 +127,30 @@ const pushFirstRender: Measurement = async (bench) => {
   return { pushFirstRenderMs: shownMs }
 }
 
+/** The longest a frame may take while the list scrolls, at the slowdown. */
+const FRAME_BUDGET_MS = 50
+
+/** From now on, the time between one painted frame and the next: a long gap is a frame the thumb felt. */
+const FRAME_RECORDER = `(() => {
+  const frames = (window.__benchFrames = { longest: 0, over: 0, count: 0, last: 0 })
+  const tick = (now) => {
+    if (frames.last) {
+      const gap = now - frames.last
+      frames.count++
+      frames.longest = Math.max(frames.longest, gap)
+      if (gap > ${FRAME_BUDGET_MS}) frames.over++
+    }
+    frames.last = now
+    if (!frames.stopped) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+const FRAMES_SEEN = `(() => {
+  const frames = window.__benchFrames
+  frames.stopped = true
+  return { longest: frames.longest, over: frames.over, count: frames.count }
+})()`
+
 const scrollProjects: Measurement = async (bench) => {
   const page = await bench.newPage()
   let asked = 0
@@ -139,6 +163,7 @@ const scrollProjects: Measurement = async (bench) => {
   const firstPages = asked
   const cdp = await page.context().newCDPSession(page)
   const since = await page.evaluate<number>('performance.now()')
+  await page.evaluate(FRAME_RECORDER)
   const wanted = firstPages + SCROLL_PAGES
   // Thumb strokes up the list, until the pages have been asked for or strokes bring no more.
   // Pages, not cards, tell how far it went: a list may draw only the rows near the screen.
@@ -152,12 +177,17 @@ const scrollProjects: Measurement = async (bench) => {
   await networkQuiet(page, 500)
   const drawn = await page.evaluate<number>(PROJECT_CARDS)
   const tasks = await longestTaskSince(page, since)
+  const frames = await page.evaluate<{ longest: number; over: number; count: number }>(FRAMES_SEEN)
   await page.context().close()
   return {
     scrollPages: asked - firstPages,
     scrollProjectsDrawn: drawn,
     scrollLongestTaskMs: Math.round(tasks.longest),
     scrollLongTasks: tasks.count,
+    scrollLongestFrameMs: Math.round(frames.longest),
+    scrollFramesOver50Ms: frames.over,
+    scrollFrames: frames.count,
+    scrollFrameBudgetMs: FRAME_BUDGET_MS,
   }
 }
 

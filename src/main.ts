@@ -9,6 +9,7 @@ import AppShell from './shell/web/AppShell.vue'
 import { APP_CONTEXT } from './shell/web/context'
 import { createPageSource } from './shell/web/pageSource'
 import { prefetchLikelyNext } from './shell/prefetch'
+import { parseTarget } from './shell/url'
 import { bindTextSize } from './host/web/textSize'
 import { startServiceWorker } from './host/web/serviceWorker'
 
@@ -20,6 +21,8 @@ const address = readAddress()
 const host = createWebHost()
 reportUnhandledRejections()
 const source = createPageSource(loadPage, preloadView)
+// The addressed page is what the phone paints first: its code is fetched now, beside the entry tab's.
+if (address) source.prefetch(parseTarget(address).route)
 
 // Store, request client, catalogue, utilities and the guard, in that order.
 const app = createApp({ host, pages: source.load, env: import.meta.env })

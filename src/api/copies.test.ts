@@ -85,18 +85,17 @@ describe('network first, the copy when no reply comes', () => {
   function setup() {
     const host = new SimHost()
     let token = 'tok-a'
-    const copies = createReplyCopies({ store: host.replies, token: () => token })
+    const copies = createReplyCopies({ store: host.replies, token: () => token, idle: (run) => host.clock.idle(run) })
     const answers = new Map<string, unknown>([[BANNERS, [{ bannerUrl: 'a.svg' }]]])
     const client = scriptedClient(answers)
     const ajax = createAjax(client, copies)
     return { host, copies, answers, client, ajax, signIn: (next: string) => (token = next) }
   }
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
 
   it('answers from the copy when the service is out of reach, and never for another sign-in', async () => {
-    const { ajax, answers, signIn } = setup()
+    const { ajax, answers, signIn, host } = setup()
     expect(await ajax.getBannerApi()).toEqual([{ bannerUrl: 'a.svg' }])
-    await settled()
+    await host.clock.advance(0)
     answers.set(BANNERS, null)
     expect(await ajax.getBannerApi()).toEqual([{ bannerUrl: 'a.svg' }])
     signIn('tok-b')
@@ -104,9 +103,9 @@ describe('network first, the copy when no reply comes', () => {
   })
 
   it("never hides the service's refusal behind a copy", async () => {
-    const { ajax, answers } = setup()
+    const { ajax, answers, host } = setup()
     await ajax.getBannerApi()
-    await settled()
+    await host.clock.advance(0)
     const refusal = new ServiceError({ code: '4040', msg: '该功能暂未开放' }, 'refused')
     answers.set(BANNERS, refusal)
     await expect(ajax.getBannerApi()).rejects.toBe(refusal)
@@ -120,7 +119,15 @@ describe('network first, the copy when no reply comes', () => {
     await copies.clear()
     arrive([{ bannerUrl: 'late.svg' }])
     await late
-    await settled()
+    await host.clock.advance(0)
+    expect(host.replyCopies.size).toBe(0)
+  })
+
+  it('drops a copy still waiting for idle time when the copies are cleared', async () => {
+    const { ajax, copies, host } = setup()
+    await ajax.getBannerApi()
+    await copies.clear()
+    await host.clock.advance(0)
     expect(host.replyCopies.size).toBe(0)
   })
 })

@@ -60,20 +60,29 @@ export interface ReplyCopies {
   clear(): Promise<void>
 }
 
-export function createReplyCopies(deps: { store: ReplyStoreFacet; token: () => string }): ReplyCopies {
+export interface CopyDeps {
+  store: ReplyStoreFacet
+  token: () => string
+  /** Copies are written when the phone is idle: no screen waits for them. */
+  idle: (run: () => void) => void
+}
+
+export function createReplyCopies(deps: CopyDeps): ReplyCopies {
   let epoch = 0
   return {
     ticket: (name, args) => ({ key: `${ownerOf(deps.token())}|${name}|${JSON.stringify(args)}`, epoch }),
     keep(ticket, reply) {
       if (ticket.epoch !== epoch || reply === undefined) return
-      void deps.store.write(ticket.key, JSON.stringify(keptCopy(reply)))
+      deps.idle(() => {
+        if (ticket.epoch === epoch) void deps.store.write(ticket.key, JSON.stringify(keptCopy(reply)))
+      })
     },
     async read(ticket) {
-      const text = await deps.store.read(ticket.key)
-      if (text === undefined) return undefined
       try {
-        return JSON.parse(text) as unknown
+        const text = await deps.store.read(ticket.key)
+        return text === undefined ? undefined : (JSON.parse(text) as unknown)
       } catch {
+        // An unreadable copy is no copy: the call fails as it would have without one.
         return undefined
       }
     },

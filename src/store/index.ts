@@ -53,7 +53,7 @@ export interface StoreOptions {
   deviceInfo: DeviceInfo
   /** Runs after `exit` has cleared the sign-in: the app's session starts over (the store never navigates). */
   onExit: () => void
-  /** Refuse changes outside mutations (development and tests). */
+  /** Refuse changes outside mutations (in development and test builds only). */
   strict?: boolean
 }
 
@@ -119,7 +119,8 @@ export function createStore(options: StoreOptions): Store {
   }
 
   let committing = false
-  const view = options.strict ? strictView(state, () => committing) : state
+  // Only development and test builds carry the check; a phone never pays for it.
+  const view = import.meta.env.DEV && options.strict ? strictView(state, () => committing) : state
 
   return {
     state: view,

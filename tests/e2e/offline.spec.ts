@@ -73,6 +73,10 @@ test.describe('what was last loaded', () => {
     await appReady(page)
     await expect(shownPage(page).getByRole('status').filter({ hasText: '网络连接已断开' })).toBeVisible()
     await expect(projectCards(page).first()).toHaveText(firstProject)
+    // The picture seen online comes from the worker's cache, not the drawn stand-in.
+    const picture = projectCards(page).first().locator('img').first()
+    await expect(picture).not.toHaveAttribute('data-failed')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await expect(shownPage(page).locator('.home__notice-title').first()).toHaveText(notice)
 
     await tapTab(page, '我的')

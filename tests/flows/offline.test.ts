@@ -36,8 +36,9 @@ async function run(host: SimHost | undefined, signIn = false): Promise<Booted & 
   return { ...booted, home: top(booted.app).model as Home }
 }
 
-/** Starts the phone's app again without a network. */
+/** Starts the phone's app again without a network, once the copies have been written at idle time. */
 async function offlineRestart(host: SimHost): Promise<Booted & { home: Home }> {
+  await host.clock.advance(0)
   host.setOnline(false)
   return run(host)
 }
@@ -132,15 +133,20 @@ describe("the user's own records as last loaded", () => {
   it('keeps no identity number and no document address on the phone, and nothing after signing out', async () => {
     const first = await run(undefined, true)
     for (const [route] of PERSONAL) await open(first.app, `/${route}`)
+    await first.host.clock.advance(0)
     const stored = [...first.host.replyCopies.values()].join('\n')
     expect(stored).not.toContain(DEMO_ACCOUNTS[0].qualification.idNo)
     expect(stored).not.toMatch(/\.pdf|sig=/i)
     const owners = () => new Set([...first.host.replyCopies.keys()].map((key) => key.split('|')[0]))
     expect([...owners()].filter((owner) => owner !== 'guest')).toHaveLength(1)
 
+    await first.app.navigator.navigateTo({ url: '/pages/package_apply/apply_house_list' })
+    await settle(first.app)
     first.app.session.signOut()
     expect(first.host.replyCopies.size).toBe(0)
     await settle(first.app)
+    await first.host.clock.advance(0)
+    // Home's copies of the signed-out start, none of the reply that was waiting for idle time.
     expect([...owners()]).toEqual(['guest'])
   })
 })

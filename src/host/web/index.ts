@@ -10,7 +10,6 @@ import { createDevice } from './device'
 import { createOverlays, type Overlays } from './overlays'
 import { paymentSandbox } from './payment'
 import { createSocial } from './social'
-import { createReplyStore } from './replies'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createUi } from './ui'
@@ -46,11 +45,17 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
     return createFiles(shared)
   })
   const pictures = lazyMedia(async () => (await media()).createMedia(await local(), overlays, createLazyCompressor()))
+  // Copies are written at idle and read only offline: their code need not come with the first screen.
+  const replies = loadOnce(async () => (await import('./replies')).createReplyStore())
   return {
     ui: uiFacet,
     clock: createClock(),
     storage: createStorage(),
-    replies: createReplyStore(),
+    replies: {
+      read: async (key) => (await replies()).read(key),
+      write: async (key, text) => (await replies()).write(key, text),
+      clear: async () => (await replies()).clear(),
+    },
     system: createSystem(),
     media: pictures.facet,
     files: files.facet,

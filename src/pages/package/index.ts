@@ -38,6 +38,8 @@ export default definePage((app) => {
     bannerList: [] as Banner[],
     noticeList: [] as string[],
     noticeObjList: [] as Notice[],
+    /** The notices are on their way: the line keeps its room, so nothing under it jumps when they come. */
+    noticesPending: true,
     streetList: [] as Community[],
     ...noFilters(),
     area: { areaMin: '', areaMax: '' },
@@ -144,19 +146,26 @@ export default definePage((app) => {
     listed = false
     await app.userInfo()
     const banners = await attempt(() => $ajax.getBannerApi())
-    if (!banners.ok) return stall()
+    if (!banners.ok) {
+      state.noticesPending = false
+      return stall()
+    }
     state.bannerList = banners.value ?? []
     void app.dict.require()
     listed = true
     const firstPage = reload()
-    $ajax.getNoticeApi().then(
-      (notices) => {
-        const list = Array.isArray(notices) ? notices : []
-        state.noticeList = list.map((notice) => notice.noticeTitle)
-        state.noticeObjList = list
-      },
-      () => undefined,
-    )
+    state.noticesPending = true
+    $ajax
+      .getNoticeApi()
+      .then(
+        (notices) => {
+          const list = Array.isArray(notices) ? notices : []
+          state.noticeList = list.map((notice) => notice.noticeTitle)
+          state.noticeObjList = list
+        },
+        () => undefined,
+      )
+      .finally(() => (state.noticesPending = false))
     const streets = await attempt(() => $ajax.getCommunityListApi())
     if (!streets.ok) {
       // The rows on their way still count; the failure then takes the list's end.

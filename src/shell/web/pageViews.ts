@@ -2,7 +2,8 @@ import { defineAsyncComponent, type Component } from 'vue'
 import LoadFailed from './LoadFailed.vue'
 
 // One lazily loaded view per route: "pages/<package>/<page>" ↔ "src/pages/<package>/<page>.vue".
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+// Only routes' views: a page's parts come with its view.
+const modules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/**/parts/**'])
 const views = new Map<string, Component>()
 
 const keyOf = (route: string) => `../../pages/${route.replace(/^\/?pages\//, '')}.vue`

@@ -37,7 +37,8 @@ describe('a host with a login code and phone authorisation', () => {
     expect(service.received(BINDING)).toEqual([{ code: 'login-1', ...phoneDetail({ code: 'phone-1' }) }])
     expect(app.$store.state.userStatus).toBe('CRED_AUTHING')
     expect(app.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/package/index'])
-    // The code came in time: nothing is left waiting to give up on it.
+    // The code came in time: once idle work has run, nothing is left waiting to give up on it.
+    await host.clock.advance(0)
     expect(host.clock.pending).toBe(0)
   })
 
