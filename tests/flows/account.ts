@@ -65,6 +65,20 @@ export function useSession(flows: Flows, phone = DEMO_PHONE): (booted: Booted) =
   }
 }
 
+/**
+ * One sign-in of the seeded tenant for the whole file (see `useSession`); the returned function
+ * boots an app, lets it start and puts that sign-in into it.
+ */
+export function useDemoTenant(flows: Flows): (options?: BootOptions) => Promise<Booted> {
+  const demoTenant = useSession(flows)
+  return async (options = {}) => {
+    const booted = await flows.boot(options)
+    await settle(booted.app)
+    demoTenant(booted)
+    return booted
+  }
+}
+
 /** Opens a page by forward navigation and returns its model once loaded. */
 export async function open<M>(app: AppContext, url: string): Promise<M> {
   await app.navigator.navigateTo({ url })

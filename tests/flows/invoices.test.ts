@@ -12,7 +12,7 @@ import type createInvoiceList from '../../src/pages/package_invoice/invoice_list
 import type createInvoiceRequest from '../../src/pages/package_invoice/pay_invoice'
 import type { InvoiceTone } from '../../src/pages/shared/invoice'
 import { routeUrl } from '../../src/shell/routes'
-import { bootSignedIn, DEMO_PHONE, open, routes, useSession } from './account'
+import { bootSignedIn, DEMO_PHONE, open, routes, useDemoTenant } from './account'
 import { settle, top, useFlows, type Booted } from './harness'
 
 // Invoice headers, the invoice request with its fee, and the issued invoices, against the service.
@@ -38,15 +38,9 @@ const CREATE_GROUP = 'app/invoiceHeader/createInvoiceByGroup'
 const INVOICE_PAGES = 'app/invoiceHeader/getInvoiceList'
 
 const flows = useFlows()
-const demoTenant = useSession(flows)
 
 /** The seeded tenant, with paid bills, two headers and invoices in several statuses. */
-async function bootDemoTenant(): Promise<Booted> {
-  const booted = await flows.boot()
-  await settle(booted.app)
-  demoTenant(booted)
-  return booted
-}
+const bootDemoTenant = useDemoTenant(flows)
 
 /** A new tenant for every test, so each starts without headers, bills or invoices. */
 const tenant = () => bootSignedIn(flows)

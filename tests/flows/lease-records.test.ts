@@ -9,7 +9,7 @@ import type createApplyList from '../../src/pages/package_apply/apply_house_list
 import type createApplyResult from '../../src/pages/package_apply/apply_result'
 import { RESULT_TEXT } from '../../src/pages/package_apply/apply_result'
 import { qualificationOf } from '../support/qualification'
-import { open, routes, signIn, useSession } from './account'
+import { open, routes, signIn, useDemoTenant } from './account'
 import { settle, top, useFlows, type Booted } from './harness'
 
 // The applicant's applications: the list, the detail with its documents, and the result screen
@@ -25,14 +25,8 @@ const DETAIL = 'pages/package_apply/apply_house_detail'
 const LIST_PAGES = 'app/apartment/queryHouseApplyPageByUserId'
 
 const flows = useFlows()
-const demoTenant = useSession(flows)
 
-async function bootDemoTenant(): Promise<Booted> {
-  const booted = await flows.boot()
-  await settle(booted.app)
-  demoTenant(booted)
-  return booted
-}
+const bootDemoTenant = useDemoTenant(flows)
 
 const listQueries = ({ requests }: Booted) => requests.to(LIST_PAGES).map((r) => Object.fromEntries(new URL(r.url).searchParams))
 

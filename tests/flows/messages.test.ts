@@ -4,8 +4,8 @@ import type { AppContext } from '../../src/app'
 import { PAGE_SIZE } from '../../src/controls/pagedList/controller'
 import type createMessages from '../../src/pages/package/message'
 import type createApplyDetail from '../../src/pages/package_house/apply_detail'
-import { bootSignedIn, expectQualificationDialog, open, routes, useSession } from './account'
-import { settle, top, useFlows, type BootOptions, type Booted } from './harness'
+import { bootSignedIn, expectQualificationDialog, open, routes, useDemoTenant } from './account'
+import { settle, top, useFlows, type Booted } from './harness'
 
 // The Message tab and the application message detail behind a lease message.
 
@@ -19,7 +19,6 @@ const APPLY_INFO = /^app\/apartment\/queryHouseApplyInfo\//
 const AUTHORISED_SIGN_IN = 'app/auth/mpAuthorizedLoginApartment'
 
 const flows = useFlows()
-const demoTenant = useSession(flows)
 
 async function showMessages(app: AppContext): Promise<Messages> {
   await app.navigator.switchTab({ url: `/${MESSAGE_TAB}` })
@@ -28,12 +27,7 @@ async function showMessages(app: AppContext): Promise<Messages> {
 }
 
 /** The demo tenant, signed in, with the tab not yet shown. */
-async function bootDemoTenant(options: BootOptions = {}): Promise<Booted> {
-  const booted = await flows.boot(options)
-  await settle(booted.app)
-  demoTenant(booted)
-  return booted
-}
+const bootDemoTenant = useDemoTenant(flows)
 
 const pageQueries = ({ requests }: Booted) => requests.to(MESSAGE_PAGES).map((r) => Object.fromEntries(new URL(r.url).searchParams))
 

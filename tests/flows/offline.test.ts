@@ -113,9 +113,17 @@ describe("the user's own records as last loaded", () => {
 
     const again = await offlineRestart(first.host)
     demoTenant(again)
-    const offline = rows(await open<never>(again.app, `/${route}`))
+    const model = await open<never>(again.app, `/${route}`)
     expect(again.requests.sent).toEqual([])
-    expect(ids(offline)).toEqual(ids(online))
+    expect(ids(rows(model))).toEqual(ids(online))
+
+    // Back online, the screen asks for its first page again.
+    again.host.setOnline(true)
+    await settle(again.app)
+    await again.host.clock.advance(1000)
+    await settle(again.app)
+    expect(again.requests.sent.length).toBeGreaterThan(0)
+    expect(ids(rows(model))).toEqual(ids(online))
   })
 
   it('the Mine tab keeps the profile as last loaded and the user signed in', async () => {

@@ -221,3 +221,20 @@ export async function loadPage<T>(
   if (page.num === 1) items.splice(0, items.length, ...rows)
   else items.push(...rows)
 }
+
+/**
+ * A screen that is one paged list: the list loads its first page with the screen and starts over
+ * when the network comes back. Spread into the page model:
+ *
+ *   return { state, ...listScreen(state.list, (page) => app.$ajax.getInvoiceListApi({ current: page.num, pageSize: page.size })), … }
+ */
+export function listScreen<T>(items: T[], fetch: (page: PageRequest) => Promise<unknown>, options?: PagedListOptions) {
+  const list: PagedList = createPagedList((page) => loadPage(list, page, fetch, items), options)
+  return {
+    list,
+    onLoad() {
+      void list.start()
+    },
+    onReconnect: () => list.restart(),
+  }
+}

@@ -16,6 +16,7 @@ import {
   type UploadAccept,
   type UploadGridOptions,
 } from './controller'
+import { finishedEntry } from './testing'
 
 interface Call {
   file: UploadRecord
@@ -69,18 +70,8 @@ function setup(options: Partial<UploadGridOptions> = {}) {
 
 const statuses = (list: Attachment[]) => list.map((entry) => `${entry.name ?? entry.fileDispName}:${entry.status}`)
 
-const uploaded = (name: string): Attachment => ({
-  url: `https://oss/${name}`,
-  name,
-  size: 4,
-  type: 'image/png',
-  status: 'success',
-  message: '',
-  path: `/files/${name}`,
-  fileId: `id-${name}`,
-  fileUrl: `/files/${name}`,
-  fileDispName: `stored-${name}`,
-})
+// What the fake service stores a file as: the grid shows the stored name.
+const uploaded = (name: string): Attachment => finishedEntry(name, `stored-${name}`)
 
 describe('picking and uploading', () => {
   it('appends three picks after two entries as uploading and turns them to success one by one, in order', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ApplicationRow } from '../../api/lease'
-import { createPagedList, loadPage } from '../../controls/pagedList/controller'
+import { listScreen } from '../../controls/pagedList/controller'
 import { definePage } from '../../app'
 import { listStatusTone } from '../shared/application'
 
@@ -11,20 +11,14 @@ export default definePage((app) => {
     houseList: [] as ApplicationRow[],
   })
 
-  const list = createPagedList(
-    (page) =>
-      loadPage(list, page, () => app.$ajax.getQueryHouseApplyPageByUserIdApi({ current: page.num, pageSize: APPLY_PAGE_SIZE }), state.houseList),
-    { size: APPLY_PAGE_SIZE },
-  )
-
   return {
     state,
-    list,
-    onReconnect: () => list.restart(),
     // Loaded once; coming back from a detail keeps the rows and the scroll position.
-    onLoad() {
-      void list.start()
-    },
+    ...listScreen(
+      state.houseList,
+      (page) => app.$ajax.getQueryHouseApplyPageByUserIdApi({ current: page.num, pageSize: APPLY_PAGE_SIZE }),
+      { size: APPLY_PAGE_SIZE },
+    ),
     open(row: ApplicationRow) {
       app.open('pages/package_apply/apply_house_detail', { id: row.leaseApplyId })
     },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { StoredAttachment } from '../../api/lease'
 import { firstFailure } from '../../common/formCheck'
 import type { Attachment } from '../../controls/uploadGrid/controller'
+import { finishedEntry } from '../../controls/uploadGrid/testing'
 import {
   applicationOf,
   CHECKS,
@@ -14,18 +15,7 @@ import {
   type SlotList,
 } from './apply_submit'
 
-const done = (name: string): Attachment => ({
-  url: `https://oss/${name}`,
-  name,
-  size: 4,
-  type: 'image/png',
-  status: 'success',
-  message: '',
-  path: `/files/${name}`,
-  fileId: `id-${name}`,
-  fileUrl: `/files/${name}`,
-  fileDispName: name,
-})
+const done = (name: string): Attachment => finishedEntry(name)
 
 const emptyLists = (): Record<SlotList, Attachment[]> =>
   Object.fromEntries(LISTS.map(({ list }) => [list, [] as Attachment[]])) as Record<SlotList, Attachment[]>

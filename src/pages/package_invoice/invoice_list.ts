@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Invoice } from '../../api/billing'
 import { definePage } from '../../app'
-import { createPagedList, loadPage } from '../../controls/pagedList/controller'
+import { listScreen } from '../../controls/pagedList/controller'
 import { action } from '../../shell/action'
 import { deliveryOf, INVOICE_STATUS_DICT, isIssued, openInvoiceDocument, statusTag } from '../shared/invoice'
 
@@ -10,17 +10,9 @@ export default definePage((app) => {
     list: [] as Invoice[],
   })
 
-  const list = createPagedList((page) =>
-    loadPage(list, page, () => app.$ajax.getInvoiceListApi({ current: page.num, pageSize: page.size }), state.list),
-  )
-
   return {
     state,
-    list,
-    onReconnect: () => list.restart(),
-    onLoad() {
-      void list.start()
-    },
+    ...listScreen(state.list, (page) => app.$ajax.getInvoiceListApi({ current: page.num, pageSize: page.size })),
     statusTag: (invoice: Invoice) => statusTag(app.$store.state.DICT[INVOICE_STATUS_DICT], invoice.statusFlagCode),
     delivery: deliveryOf,
     /** Only an issued invoice offers its document. */
