@@ -1,48 +1,22 @@
 // The back office's bill and invoice commands, on the running service's data.
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Bill, Invoice } from '../../src/api/billing'
-import { createSession } from '../auth'
-import type { Envelope } from '../envelope'
 import type { MessageReply } from '../routes/lease/messages'
 import { DEMO_TENANT } from '../routes/lease/testkit'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
-import { envelope, HEADERS, startTestService, type TestService } from '../testing'
-import { runOperator } from './commands'
+import { operatorKit } from './testkit'
 
 const NOW = Date.parse('2030-02-03T10:20:30')
 
-let service: TestService
-let db: Database.Database
-let token: string
-let out: string[]
-let err: string[]
+const { service, db, out, err, operator, sessionOf, call, rows } = await operatorKit(NOW)
+const token = sessionOf(DEMO_TENANT.phone)
 
-beforeAll(async () => {
-  service = await startTestService()
-  db = service.openDb()
-  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_TENANT.phone) as { id: number }
-  token = createSession(db, user.id)
-})
-afterAll(async () => {
-  db.close()
-  await service.close()
-})
-beforeEach(() => {
-  out = []
-  err = []
-})
-
-const operator = (...argv: string[]) =>
-  runOperator(argv, { dataDir: service.dataDir, out: (l) => out.push(l), err: (l) => err.push(l), now: () => NOW })
-
-const api = async <T>(method: 'GET' | 'POST', path: string, payload?: object) =>
-  envelope(await service.app.inject({ method, url: `/api/${path}`, headers: { ...HEADERS, authorization: token }, ...(payload ? { payload } : {}) })) as Envelope<T>
+const api = <T>(method: 'GET' | 'POST', path: string, payload?: object) => call<T>(method, path, token, payload)
 
 const unpaid = async () => (await api<Bill[]>('POST', 'app/apartment/getAppNotRecByOwner', { current: 1, pageSize: 50 })).data!
 const paid = async () => (await api<Bill[]>('POST', 'app/apartment/getAppRecTradeByOwner', { current: 1, pageSize: 50, accountPeriodName: '' })).data!
-const invoices = async () => (await api<{ rows: Invoice[] }>('GET', 'app/invoiceHeader/getInvoiceList?current=1&pageSize=50')).data!.rows
-const messages = async () => (await api<{ rows: MessageReply[] }>('GET', 'app/apartment/queryMessagePageByUserId?pageSize=50')).data!.rows
+const invoices = () => rows<Invoice>('app/invoiceHeader/getInvoiceList', token)
+const messages = () => rows<MessageReply>('app/apartment/queryMessagePageByUserId', token)
 
 describe('issue-bill', () => {
   it('adds an unpaid bill of the amount for the period and tells the tenant', async () => {

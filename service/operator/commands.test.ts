@@ -3,50 +3,26 @@ import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSession } from '../auth'
+import { describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../dataDir'
 import { DB_FILE } from '../db'
-import type { Envelope } from '../envelope'
 import type { ApplicationInfoReply } from '../routes/lease/applications'
 import type { MessageReply } from '../routes/lease/messages'
 import { DEFAULT_REMARKS, MESSAGE_TITLES } from '../routes/lease/review'
 import { DEMO_TENANT } from '../routes/lease/testkit'
-import { envelope, HEADERS, startTestService, tempDir, type TestService } from '../testing'
+import { startTestService, tempDir } from '../testing'
 import { formatDateTime } from '../time'
 import { COMMANDS, runOperator } from './commands'
+import { operatorKit } from './testkit'
 
 const REVIEW_TIME = Date.parse('2030-01-15T14:05:09')
 
-let service: TestService
-let db: Database.Database
-let token: string
-let out: string[]
-let err: string[]
+const { db, out, err, operator, sessionOf, call, rows } = await operatorKit(REVIEW_TIME)
+const token = sessionOf(DEMO_TENANT.phone)
 
-beforeAll(async () => {
-  service = await startTestService()
-  db = service.openDb()
-  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_TENANT.phone) as { id: number }
-  token = createSession(db, user.id)
-})
-afterAll(async () => {
-  db.close()
-  await service.close()
-})
-beforeEach(() => {
-  out = []
-  err = []
-})
+const get = <T>(path: string) => call<T>('GET', path, token)
 
-const operator = (...argv: string[]) =>
-  runOperator(argv, { dataDir: service.dataDir, out: (l) => out.push(l), err: (l) => err.push(l), now: () => REVIEW_TIME })
-
-const get = async <T>(path: string) =>
-  envelope(await service.app.inject({ method: 'GET', url: `/api/${path}`, headers: { ...HEADERS, authorization: token } })) as Envelope<T>
-
-const messages = async () => (await get<{ rows: MessageReply[] }>('app/apartment/queryMessagePageByUserId?pageSize=50')).data!.rows
+const messages = () => rows<MessageReply>('app/apartment/queryMessagePageByUserId', token)
 const waitingId = () => (db.prepare("SELECT row_id FROM lease_applications WHERE apply_status = '1' ORDER BY row_id LIMIT 1").get() as { row_id: number } | undefined)?.row_id
 
 /** A fresh application waiting for review, copied from the seeded one. */
@@ -106,7 +82,7 @@ describe('review-application', () => {
     const id = newWaiting()
     expect(operator('review-application', String(id), 'refuse', '材料不全')).toBe(0)
     const before = await messages()
-    out = []
+    out.length = 0
     expect(operator('review-application', String(id), 'pass')).toBe(1)
     expect(err).toEqual([`Application ${id} was already reviewed (审核不通过 on ${formatDateTime(REVIEW_TIME)}); it stays as it is.`])
     expect(out).toEqual([])

@@ -1,44 +1,16 @@
-import type Database from 'better-sqlite3'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ContractApplyRow, ContractRow, ReliefRecord } from '../../src/api/rentals'
 import { createSession } from '../auth'
-import type { Envelope } from '../envelope'
 import type { MessageReply } from '../routes/lease/messages'
 import { RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE } from '../routes/rentals/review'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
-import { envelope, HEADERS, startTestService, type TestService } from '../testing'
 import { formatDateTime } from '../time'
-import { runOperator } from './commands'
+import { operatorKit } from './testkit'
 
 const NOW = Date.parse('2030-03-04T09:08:07')
 
-let service: TestService
-let db: Database.Database
-let out: string[]
-let err: string[]
+const { db, out, err, operator, idOf, sessionOf, call, rows } = await operatorKit(NOW)
 
-beforeAll(async () => {
-  service = await startTestService()
-  db = service.openDb()
-})
-afterAll(async () => {
-  db.close()
-  await service.close()
-})
-beforeEach(() => {
-  out = []
-  err = []
-})
-
-const operator = (...argv: string[]) =>
-  runOperator(argv, { dataDir: service.dataDir, out: (l) => out.push(l), err: (l) => err.push(l), now: () => NOW })
-
-const call = async <T>(method: 'GET' | 'POST', path: string, token: string, payload?: object) =>
-  envelope(await service.app.inject({ method, url: `/api/${path}`, headers: { ...HEADERS, authorization: token }, payload })) as Envelope<T>
-const rows = async <T>(path: string, token: string) => (await call<{ rows: T[] }>('GET', `${path}?current=1&pageSize=50`, token)).data!.rows
-
-const idOf = (phone: string) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id
-const sessionOf = (phone: string) => createSession(db, idOf(phone))
 let serial = 0
 function newUser(): { phone: string; token: string } {
   const phone = `1374444${String(serial++).padStart(4, '0')}`
