@@ -6,7 +6,7 @@ import { createNavTo } from '../common/roleCheck'
 import { createUtil, type Util } from '../common/util'
 import type { Host } from '../host/types'
 import { createRequest, type RequestClient } from '../request'
-import type { TokenReply } from '../request/getToken'
+import { getToken, type TokenReply } from '../request/getToken'
 import { createStore, type Store } from '../store'
 import { syncInfo } from '../syncInfo'
 import { createDictLoader, type DictLoader } from '../syncInfo/dictForm'
@@ -128,11 +128,7 @@ export function createApp(options: AppOptions): AppContext {
     $baseSrc: (name) => `/static/images/${name}`,
     $themeColor: () => THEME_COLOR,
     userInfo: () => userInfo({ store, ajax, toSignIn: session.toSignIn }),
-    // Only screens past the first need the routine; it loads with its first use.
-    getToken: async (flag) => {
-      const { getToken } = await import('../request/getToken')
-      return getToken({ store, host, toAuthorizedSignIn: session.toAuthorizedSignIn, fetch: options.fetch }, flag)
-    },
+    getToken: (flag) => getToken({ store, host, toAuthorizedSignIn: session.toAuthorizedSignIn, fetch: options.fetch }, flag),
     navTo: createNavTo(store, navigator),
   }
   context.app = app
