@@ -73,7 +73,9 @@ test.describe('a long list', () => {
     await loadToTheEnd(page)
     await body(page).evaluate((element) => element.scrollTo(0, element.scrollHeight * 0.6))
     const card = shownPage(page).locator('.project-card').nth(1)
-    const name = await card.locator('.project-card__name-text').innerText()
+    // Its text as written: a row off the screen is not painted, so it has no rendered text.
+    const name = (await card.locator('.project-card__name-text').textContent())?.trim() ?? ''
+    expect(name).not.toBe('')
     const before = await body(page).evaluate((element) => element.scrollTop)
 
     // The rows are made up, so another page is opened over the list from the address bar.
