@@ -96,8 +96,12 @@ test.describe('a lease application', () => {
 
   test('the Message tab sends a signed-out visitor to sign in, once', async ({ page }) => {
     await openApp(page)
-    await tapTab(page, '消息')
+    // Not `tapTab`: the tab is selected only for the moment before the sign-in covers it.
+    await tabBar(page).getByRole('tab', { name: '消息' }).click()
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package_login/app_h5/login')
+    // The address follows the page a moment after it is drawn; going back before that would
+    // leave the app, which no finger is quick enough to do.
+    await expect(page).toHaveURL(/#\/pages\/package_login\/app_h5\/login/)
     await page.goBack()
     await expect(tabBar(page).getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true')
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/message')
