@@ -72,9 +72,20 @@ test.describe('a long list', () => {
     await expect(shownPage(page).locator('.project-card').first()).toBeVisible()
     await loadToTheEnd(page)
     await body(page).evaluate((element) => element.scrollTo(0, element.scrollHeight * 0.6))
-    const card = shownPage(page).locator('.project-card').nth(1)
-    // Its text as written: a row off the screen is not painted, so it has no rendered text.
-    const name = (await card.locator('.project-card__name-text').textContent())?.trim() ?? ''
+    // The card in the middle of the screen, once the list has drawn the rows around it: rows
+    // drawn ahead off the screen may be dropped and drawn again, the ones in sight stay.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    const name = await shownPage(page)
+      .locator('[role="feed"] > article')
+      .evaluateAll((rows) => {
+        const middle = window.innerHeight / 2
+        // A row's box takes its card's margins too, so one of them always holds the middle.
+        const row = rows.find((element) => {
+          const box = element.getBoundingClientRect()
+          return box.top <= middle && box.bottom > middle
+        })
+        return row?.querySelector('.project-card__name-text')?.textContent?.trim() ?? ''
+      })
     expect(name).not.toBe('')
     const before = await body(page).evaluate((element) => element.scrollTop)
 
