@@ -11,7 +11,7 @@ import { createPageSource } from './shell/web/pageSource'
 import { prefetchLikelyNext } from './shell/prefetch'
 import { parseTarget } from './shell/url'
 import { bindTextSize } from './host/web/textSize'
-import { startServiceWorker } from './host/web/serviceWorker'
+import { startServiceWorker } from './host/web/startWorker'
 
 // The window's default title, for pages whose own title is empty.
 const WINDOW_TITLE = '琅川公寓'
@@ -57,4 +57,4 @@ startApp(app, undefined, address)
     hideSplash()
     host.warmUp()
   })
-startServiceWorker((options) => host.ui.showModal(options))
+host.clock.idle(() => startServiceWorker((options) => host.ui.showModal(options)))

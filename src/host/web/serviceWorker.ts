@@ -42,16 +42,3 @@ export async function registerWorker(env: WorkerEnvironment): Promise<void> {
     })
   })
 }
-
-/** In a built app, once the page has loaded, so the worker's downloads never slow the first paint. */
-export function startServiceWorker(showModal: WorkerEnvironment['showModal']): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  const container = navigator.serviceWorker
-  const start = () =>
-    registerWorker({ container, showModal, reload: () => location.reload(), scriptUrl: import.meta.env.BASE_URL + 'sw.js' }).catch(
-      // A private window may refuse workers; the app still runs, only not offline.
-      (error: unknown) => console.warn('the offline copy could not be set up', error),
-    )
-  if (document.readyState === 'complete') void start()
-  else window.addEventListener('load', () => void start(), { once: true })
-}
