@@ -3,11 +3,10 @@ import type { RequestClient, UploadRecord } from '../request'
 import { ServiceError } from '../request/errors'
 import { keeps, type ReplyCopies } from './copies'
 import type { Contract } from './contract'
-import { operations, type ArgForm, type Operation } from './operations'
+import { operations, type ArgForm, type Operation, type OperationName } from './operations'
 
 export { operations } from './operations'
 export type { OperationName } from './operations'
-import type { OperationName } from './operations'
 
 type Op = (typeof operations)[number]
 

@@ -30,8 +30,8 @@ async function run(host: SimHost | undefined, signIn = false): Promise<Booted & 
   await settle(booted.app)
   if (signIn) {
     demoTenant(booted)
-    await top(booted.app).model.onReconnect?.()
-    await settle(booted.app)
+    // The profile, as a sign-in syncs it.
+    await booted.app.userInfo().refreshed
   }
   return { ...booted, home: top(booted.app).model as Home }
 }
