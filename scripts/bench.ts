@@ -201,7 +201,8 @@ const APPLY_FORM = 'section.page[data-route="pages/package_apply/apply_submit"]'
  */
 async function measurePhoto(bench: Bench, where: 'worker' | 'page'): Promise<Record<string, unknown>> {
   const page = await bench.newPage({ token: await bench.demoToken() })
-  if (where === 'page') await page.route(/\/assets\/worker-[^/]*\.js$/, (route) => route.abort())
+  // The context's routes, not the page's: a worker's own script is fetched outside the page's.
+  if (where === 'page') await page.context().route(/\/assets\/worker-[^/]*\.js$/, (route) => route.abort())
   let workers = 0
   page.on('worker', () => workers++)
   const photo = await makePhoto(page)

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +10,8 @@ import { HOME_ROUTE, log, STORE_KEY, type Fixtures, type Measurement } from './s
 
 // Lighthouse's mobile run (its simulated slow 4G and 4× CPU) of each main screen, from a cold
 // start: nothing cached and nothing stored but, for the screens a user sees signed in, his token.
+// LIGHTHOUSE_SCREENS=home,houseList runs only those; LIGHTHOUSE_REPORTS=<dir> keeps each full
+// report there (<screen>.json), to see what a score is made of.
 
 interface Screen {
   name: string
@@ -86,7 +88,10 @@ export const lighthouseScores: Measurement = async (bench) => {
   const scores: Record<string, ScreenScores> = {}
   try {
     const helper = context.pages()[0] ?? (await context.newPage())
-    for (const screen of SCREENS) {
+    const only = process.env.LIGHTHOUSE_SCREENS?.split(',').filter(Boolean) ?? []
+    const reports = process.env.LIGHTHOUSE_REPORTS
+    if (reports) mkdirSync(reports, { recursive: true })
+    for (const screen of SCREENS.filter(({ name }) => !only.length || only.includes(name))) {
       log('lighthouse', screen.name)
       await coldStart(helper, bench.origin, screen.signedIn ? token : undefined)
       const flags: Flags = {
@@ -100,6 +105,7 @@ export const lighthouseScores: Measurement = async (bench) => {
       const address = `${bench.origin}${screen.address(bench.fixtures)}`
       const result = await lighthouse(address, flags)
       const lhr = result?.lhr
+      if (reports && lhr) writeFileSync(join(reports, `${screen.name}.json`), JSON.stringify(lhr))
       if (lhr?.runtimeError) log('lighthouse', screen.name, lhr.runtimeError.message)
       // A guard that sent the user elsewhere would score another screen.
       if (lhr && routeOf(lhr.finalDisplayedUrl) !== routeOf(address)) log('lighthouse', screen.name, 'ended at', lhr.finalDisplayedUrl)

@@ -48,7 +48,7 @@ export const log = (...parts: unknown[]) => console.error('[bench]', ...parts)
 export const SHOWN_ROUTE = `(() => {
   const shown = [...document.querySelectorAll('.app-shell > section.page')].filter((section) => {
     const style = getComputedStyle(section)
-    return style.display !== 'none' && style.visibility !== 'hidden' && section.getAttribute('aria-hidden') !== 'true'
+    return style.display !== 'none' && style.visibility !== 'hidden' && section.getAttribute('aria-hidden') !== 'true' && !section.inert
   })
   const top = shown[shown.length - 1]
   return top ? top.getAttribute('data-route') : null

@@ -92,6 +92,11 @@ export interface PickedFile {
   size: number
   /** MIME type, such as "image/jpeg". */
   type: string
+  /**
+   * A smaller copy to draw in the file's place, when one is being made: a camera photo costs the
+   * phone a long pause to draw, even as a thumbnail.
+   */
+  thumb?: Promise<string>
 }
 
 export type ImageSource = 'album' | 'camera'

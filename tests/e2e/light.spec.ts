@@ -115,6 +115,33 @@ test("switching Home's tabs shows the other list without building it anew", asyn
   expect(await firstListing?.evaluate((element) => element.isConnected)).toBe(true)
 })
 
+test('the page a back shows stays drawn under the top one, out of reach of taps, keys and readers', async ({ page }) => {
+  await openApp(page)
+  const home = page.locator('.app-shell > section.page[data-route="pages/package/index"]')
+  const card = home.locator('.project-card').first()
+  await expect(card).toBeVisible()
+  const box = (await card.boundingBox())!
+  await card.click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package_house/house_list')
+
+  await expect(home).toHaveAttribute('inert', '')
+  await expect(page.getByRole('button', { name: '人才公寓', exact: true })).toHaveCount(0)
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('section.page')?.getAttribute('data-route'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(hit).toBe('pages/package_house/house_list')
+  for (let step = 0; step < 12; step++) {
+    await page.keyboard.press('Tab')
+    expect(await home.evaluate((root) => root.contains(document.activeElement))).toBe(false)
+  }
+
+  await backArrow(page).click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/index')
+  await expect(home).not.toHaveAttribute('inert', '')
+  await expect(shownPage(page).getByRole('button', { name: '人才公寓', exact: true })).toBeVisible()
+})
+
 test('a deep stack keeps only the pages near its top drawn, and each page below comes back on the way down', async ({ page }) => {
   await signInDemo(page)
   await openApp(page, 'pages/package_notice/notice_list')

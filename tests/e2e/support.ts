@@ -29,9 +29,9 @@ export async function appReady(page: Page): Promise<void> {
   await expect(shownPage(page)).toBeVisible()
 }
 
-/** The page on top of the stack. */
+/** The page on top of the stack; the one under it is drawn too, covered and inert. */
 export function shownPage(page: Page): Locator {
-  return page.locator('.app-shell > section.page:visible')
+  return page.locator('.app-shell > section.page:visible:not([inert])')
 }
 
 /** The paged list shown on the page on top; a long one draws only its rows near the screen. */

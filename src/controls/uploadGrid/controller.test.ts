@@ -149,6 +149,38 @@ describe('picking and uploading', () => {
   })
 })
 
+describe('drawing picked photos', () => {
+  it('draws a photo with a smaller copy as nothing until the copy is made, then the copy, then the stored picture', async () => {
+    const { grid, state, calls } = setup()
+    let made!: (url: string) => void
+    const photo = { ...picked('IMG_1.jpg', 'image/jpeg'), thumb: new Promise<string>((resolve) => (made = resolve)) }
+    grid.rebuild([stored('old.jpg')])
+    grid.add([photo, picked('plain.png')])
+    const drawn = () => state.applyList.map((entry) => grid.pictureOf(entry))
+
+    expect(drawn()).toEqual(['https://oss/old.jpg', '', 'sim-file://plain.png'])
+    made('blob:small')
+    await flush()
+    expect(drawn()).toEqual(['https://oss/old.jpg', 'blob:small', 'sim-file://plain.png'])
+    // The copy is the phone's own: the form sends the entries whole, without it.
+    expect(JSON.stringify(state.applyList)).not.toContain('blob:small')
+
+    calls[0].resolve()
+    await flush()
+    expect(drawn()).toEqual(['https://oss/old.jpg', 'https://oss/IMG_1.jpg', 'sim-file://plain.png'])
+  })
+
+  it('keeps drawing the copy of a photo whose upload failed and is retried', async () => {
+    const { grid, state, calls } = setup()
+    grid.add({ ...picked('IMG_2.jpg', 'image/jpeg'), thumb: Promise.resolve('blob:small') })
+    await flush()
+    calls[0].reject(new ServiceError({ code: 500, msg: '上传失败' }, 'refused'))
+    await flush()
+    grid.retry(0)
+    expect(state.applyList.map((entry) => [entry.status, grid.pictureOf(entry)])).toEqual([['uploading', 'blob:small']])
+  })
+})
+
 describe('deleting while a batch uploads', () => {
   it.each([
     { removed: 'old.jpg', expected: ['a.png:success', 'b.png:success', 'c.png:success'], uploads: ['a.png', 'b.png', 'c.png'] },

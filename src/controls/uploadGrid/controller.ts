@@ -1,4 +1,4 @@
-import { toRaw } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { StoredFile } from '../../api/common'
 import type { StoredAttachment as StoredFileOfForm } from '../../api/lease'
 import type { ImageSource, MediaFacet, PickedFile, SystemFacet, UiFacet } from '../../host/types'
@@ -106,6 +106,8 @@ export interface UploadGrid {
   remove(index: number): void
   /** Replaces the entries by those of a stored form. */
   rebuild(stored: readonly StoredAttachment[]): void
+  /** The address the grid draws for an entry: a smaller copy of a picked photo while it is made and sent. */
+  pictureOf(entry: Attachment): string
   /** Opens the full-screen preview of the grid's pictures at the entry at `index`. */
   preview(index: number): void
   /** Resolves when no upload is waiting or running; rejects with a fault an upload hit. */
@@ -171,6 +173,15 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
   let uploads: Promise<void> = Promise.resolve()
 
   const indexOf = (entry: Attachment) => entries().findIndex((live) => toRaw(live) === entry)
+
+  // Kept beside the entries, which go to the service whole; '' while the copy is being made. An
+  // uploaded entry is a new object, so it draws the stored picture.
+  const thumbs = reactive(new WeakMap<Attachment, string>())
+  function awaitThumb(entry: Attachment, thumb: Promise<string> | undefined) {
+    if (!thumb) return
+    thumbs.set(entry, '')
+    void thumb.then((url) => thumbs.has(entry) && thumbs.set(entry, url))
+  }
 
   async function drain(): Promise<void> {
     let fault: unknown
@@ -239,7 +250,9 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     const taken = fromPicturePicker ? picked : picked.filter(takes)
     if (taken.length < picked.length) options.ui?.showToast({ title: refusedMessage(extensions, pictures && documents), icon: 'none' })
     const room = Math.max(0, maxCount - entries().length)
-    const batch = taken.slice(0, room).map(pickedEntry)
+    const kept = taken.slice(0, room)
+    const batch = kept.map(pickedEntry)
+    batch.forEach((entry, index) => awaitThumb(entry, kept[index]?.thumb))
     entries().push(...batch)
     enqueue(batch)
     return { added: batch.length, dropped: picked.length - batch.length }
@@ -289,6 +302,9 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     rebuild(stored) {
       const list = entries()
       list.splice(0, list.length, ...stored.map(storedEntry))
+    },
+    pictureOf(entry) {
+      return thumbs.get(toRaw(entry)) ?? entry.url
     },
     preview(index) {
       const list = entries()

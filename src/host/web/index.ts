@@ -47,9 +47,10 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
   const pictures = lazyMedia(async () => (await media()).createMedia(await local(), overlays, createLazyCompressor()))
   // Copies are written at idle and read only offline: their code need not come with the first screen.
   const replies = loadOnce(async () => (await import('./replies')).createReplyStore())
+  const clock = createClock()
   return {
     ui: uiFacet,
-    clock: createClock(),
+    clock,
     storage: createStorage(),
     replies: {
       read: async (key) => (await replies()).read(key),
@@ -64,23 +65,22 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
     overlays,
     warmUp() {
       // On the first touch (a dialog often follows one), or when the phone has nothing else to do.
+      // A touch starts it once the tap's own work has been drawn.
       let started = false
       const start = () => {
         if (started) return
         started = true
-        window.removeEventListener('pointerdown', start, true)
-        window.removeEventListener('keydown', start, true)
+        window.removeEventListener('pointerdown', soon, true)
+        window.removeEventListener('keydown', soon, true)
         void warmUp()
         // Loaded by now, a document downloaded earlier still opens after the network drops.
         void files.preload().catch(() => undefined)
         void pictures.preload().catch(() => undefined)
       }
-      window.addEventListener('pointerdown', start, true)
-      window.addEventListener('keydown', start, true)
-      setTimeout(() => {
-        const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0))
-        idle(start)
-      }, WARM_UP_DELAY_MS)
+      const soon = () => clock.idle(start)
+      window.addEventListener('pointerdown', soon, true)
+      window.addEventListener('keydown', soon, true)
+      setTimeout(soon, WARM_UP_DELAY_MS)
     },
   }
 }

@@ -135,8 +135,12 @@ export function createMedia(local: LocalFiles, overlays: Overlays, compressor?: 
       const files = await openPicker({ accept: 'image/*', count, capture: cameraOnly, cancelText: 'chooseImage:fail cancel' })
       return files.map((file) => {
         const entry = picked(file)
-        if (compressor) local.replaceWith(entry.path, compressor.compress(file))
-        return entry
+        if (!compressor) return entry
+        const smaller = compressor.compress(file)
+        local.replaceWith(entry.path, smaller)
+        // What goes up is what is drawn; a photo that could not be made smaller draws as picked.
+        const thumb = smaller.then((made) => (made === file ? entry.path : local.add(made, made.name)), () => entry.path)
+        return { ...entry, thumb }
       })
     },
 
