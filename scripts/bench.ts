@@ -317,11 +317,11 @@ async function main(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu ?? CPU_SLOWDOWN })
         return page
       },
-      async demoToken() {
+      async demoToken(who = 'tenant') {
         const reply = await fetch(`${origin}/api/app/auth/mpAuthorizedLoginApartment`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ code: 'demo-tenant' }),
+          body: JSON.stringify({ code: `demo-${who}` }),
         })
         const body = (await reply.json()) as { code: unknown; data?: { token?: string } }
         if (String(body.code) !== '200' || !body.data?.token) throw new Error(`demo sign-in refused: ${JSON.stringify(body)}`)

@@ -20,7 +20,7 @@ const WINDOW_TITLE = '琅川公寓'
 const address = readAddress()
 const host = createWebHost()
 reportUnhandledRejections()
-const source = createPageSource(loadPage, preloadView)
+const source = createPageSource(loadPage, preloadView, { idle: host.clock.idle })
 // The addressed page is what the phone paints first: its code is fetched now, beside the entry tab's.
 if (address) source.prefetch(parseTarget(address).route)
 

@@ -6,7 +6,7 @@ import lighthouse, { type Flags } from 'lighthouse'
 import { chromium, type Page } from 'playwright'
 import { routeUrl } from '../../src/shell/routes'
 import { chromiumLaunch } from '../chromium'
-import { HOME_ROUTE, log, STORE_KEY, type Fixtures, type Measurement } from './support'
+import { HOME_ROUTE, log, STORE_KEY, type DemoUser, type Fixtures, type Measurement } from './support'
 
 // Lighthouse's mobile run (its simulated slow 4G and 4× CPU) of each main screen, from a cold
 // start: nothing cached and nothing stored but, for the screens a user sees signed in, his token.
@@ -17,8 +17,11 @@ interface Screen {
   name: string
   /** "/" or "/#/<route>?<query>", opening the records the bench seeded where the route names one. */
   address: (fixtures: Fixtures) => string
-  signedIn: boolean
+  /** Who is signed in, if anyone. */
+  signedIn: DemoUser | false
 }
+
+const at = (route: Parameters<typeof routeUrl>[0]) => () => `/#${routeUrl(route)}`
 
 const SCREENS: readonly Screen[] = [
   { name: 'home', address: () => '/', signedIn: false },
@@ -33,9 +36,24 @@ const SCREENS: readonly Screen[] = [
     address: (f) => `/#${routeUrl('pages/package_house/three_house_detail', { id: f.thirdHouseId })}`,
     signedIn: false,
   },
-  { name: 'noticeList', address: () => `/#${routeUrl('pages/package_notice/notice_list')}`, signedIn: true },
-  { name: 'signIn', address: () => `/#${routeUrl('pages/package_login/app_h5/login')}`, signedIn: false },
-  { name: 'mine', address: () => `/#${routeUrl('pages/package/mine')}`, signedIn: true },
+  { name: 'noticeList', address: at('pages/package_notice/notice_list'), signedIn: 'tenant' },
+  { name: 'signIn', address: at('pages/package_login/app_h5/login'), signedIn: false },
+  { name: 'mine', address: at('pages/package/mine'), signedIn: 'tenant' },
+  // The screens that came later, one or two of each area.
+  { name: 'messages', address: at('pages/package/message'), signedIn: 'tenant' },
+  {
+    name: 'leaseForm',
+    address: (f) => `/#${routeUrl('pages/package_apply/apply_submit', { id: f.houseId, type: 'new', projectId: f.projectId })}`,
+    signedIn: 'tenant',
+  },
+  { name: 'myApplications', address: at('pages/package_apply/apply_house_list'), signedIn: 'tenant' },
+  { name: 'bills', address: at('pages/package_check/check_list'), signedIn: 'tenant' },
+  { name: 'contracts', address: at('pages/package_contract/contract_list'), signedIn: 'tenant' },
+  { name: 'invoices', address: at('pages/package_invoice/invoice_list'), signedIn: 'tenant' },
+  { name: 'follows', address: at('pages/package_follow/follow_house_list'), signedIn: 'tenant' },
+  { name: 'settings', address: at('pages/package_setting/setting_center'), signedIn: 'tenant' },
+  { name: 'landlordListings', address: at('pages/package_landlord/my_house_list'), signedIn: 'landlord' },
+  { name: 'publishListing', address: () => `/#${routeUrl('pages/package_landlord/add_housing_resource', { type: 'add' })}`, signedIn: 'landlord' },
 ]
 
 /** The route an address shows: the one its hash names, Home for none. */
@@ -84,7 +102,7 @@ export const lighthouseScores: Measurement = async (bench) => {
     args: [...chromiumLaunch.args, `--remote-debugging-port=${port}`],
     viewport: null,
   })
-  const token = await bench.demoToken()
+  const tokens = { tenant: await bench.demoToken('tenant'), landlord: await bench.demoToken('landlord') }
   const scores: Record<string, ScreenScores> = {}
   try {
     const helper = context.pages()[0] ?? (await context.newPage())
@@ -93,7 +111,7 @@ export const lighthouseScores: Measurement = async (bench) => {
     if (reports) mkdirSync(reports, { recursive: true })
     for (const screen of SCREENS.filter(({ name }) => !only.length || only.includes(name))) {
       log('lighthouse', screen.name)
-      await coldStart(helper, bench.origin, screen.signedIn ? token : undefined)
+      await coldStart(helper, bench.origin, screen.signedIn ? tokens[screen.signedIn] : undefined)
       const flags: Flags = {
         port,
         output: 'json',

@@ -27,12 +27,14 @@ export interface Fixtures {
   thirdHouseId: number
 }
 
+export type DemoUser = 'tenant' | 'landlord'
+
 export interface Bench {
   origin: string
   /** A phone-sized page in a new context (cold cache), CPU slowed `cpu` times (default 4), signed in with `token`. */
   newPage(options?: { token?: string; cpu?: number }): Promise<Page>
-  /** A sign-in token of the service's verified demo tenant. */
-  demoToken(): Promise<string>
+  /** A sign-in token of the service's verified demo tenant, or of its demo landlord. */
+  demoToken(who?: DemoUser): Promise<string>
   /** Built files that have no place in the Home first load, with what they hold. */
   offLimits: ChunkMap
   /** The request bodies' sizes of the uploads the service has received, in order. */

@@ -59,8 +59,8 @@ export function definePage<M extends PageModel>(factory: PageFactory<M>): PageFa
 export interface AppOptions {
   host: Host
   env?: SettingsEnv
-  /** Resolves a route to its page module's factory. */
-  pages: (route: string) => Promise<PageFactory | undefined>
+  /** Resolves a route to its page module's factory; `held`: the page goes under another, not shown yet. */
+  pages: (route: string, held?: boolean) => Promise<PageFactory | undefined>
   fetch?: typeof fetch
   strict?: boolean
   onError?: (error: unknown) => void
@@ -72,8 +72,8 @@ export function createApp(options: AppOptions): AppContext {
   const settings = resolveSettings(options.env ?? {}, host.system.origin())
   // Pages are created after the context is complete, so the loader reads it late.
   const context: { app?: AppContext } = {}
-  const load: PageLoader = async (route) => {
-    const factory = await options.pages(route)
+  const load: PageLoader = async (route, held) => {
+    const factory = await options.pages(route, held)
     return factory && (() => factory(context.app as AppContext))
   }
   const navigator = createNavigator({ load, onError: options.onError ?? ((error) => console.error(error)) })

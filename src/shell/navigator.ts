@@ -38,7 +38,8 @@ export interface PageInstance<M extends PageModel = PageModel> {
 }
 
 /** Resolves a route to its page model factory; undefined when the route has none yet. */
-export type PageLoader = (route: string) => Promise<(() => PageModel) | undefined>
+/** `held`: the page goes on the stack under another, not shown yet. */
+export type PageLoader = (route: string, held?: boolean) => Promise<(() => PageModel) | undefined>
 
 export interface NavigateOptions {
   url: string
@@ -146,7 +147,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function open(url: string, from?: PageInstance, held = false): Promise<PageInstance> {
     const { route, query } = parseTarget(url, from?.route)
     const entry = findPage(route)
-    const factory = entry ? ((await options.load(route)) ?? emptyModel) : emptyModel
+    const factory = entry ? ((await options.load(route, held)) ?? emptyModel) : emptyModel
     const model = markRaw(factory()) as PageModel
     let resolveLoaded: () => void = () => undefined
     const page = shallowReactive({

@@ -1,5 +1,5 @@
-import { defineAsyncComponent, onMounted, ref, watchEffect, type Ref } from 'vue'
-import { useApp } from '../../shell/web/context'
+import { defineAsyncComponent, ref, watchEffect, type Ref } from 'vue'
+import { useFetchWhenIdle } from '../common/fetchWhenIdle'
 
 // The filter popups stay out of a list screen's first load.
 const loadLocationPopup = () => import('./LocationPopup.vue')
@@ -7,7 +7,7 @@ const loadFilterPopups = () => import('./FilterPopups.vue')
 export const LocationPopup = defineAsyncComponent(loadLocationPopup)
 export const FilterPopups = defineAsyncComponent(loadFilterPopups)
 
-export const POPUPS = { location: loadLocationPopup, filters: loadFilterPopups } as const
+const POPUPS = { location: loadLocationPopup, filters: loadFilterPopups } as const
 
 /**
  * Whether the screen's popups are in place. They are fetched and put in place (closed, their
@@ -16,15 +16,9 @@ export const POPUPS = { location: loadLocationPopup, filters: loadFilterPopups }
  */
 export function usePopupsWhenIdle(popups: readonly (keyof typeof POPUPS)[], wanted: () => boolean): Ref<boolean> {
   const placed = ref(false)
-  const { host } = useApp()
-  onMounted(() =>
-    host.clock.idle(() => {
-      // A fetch that fails here is tried again by the tap that wants the popup.
-      Promise.all(popups.map((name) => POPUPS[name]())).then(
-        () => (placed.value = true),
-        () => undefined,
-      )
-    }),
+  useFetchWhenIdle(
+    popups.map((name) => POPUPS[name]),
+    () => (placed.value = true),
   )
   watchEffect(() => {
     if (wanted()) placed.value = true

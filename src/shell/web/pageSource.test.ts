@@ -13,13 +13,23 @@ describe('fetching page modules', () => {
     expect(source.failed.size).toBe(0)
   })
 
+  it("fetches a held page's module at once and its view only when the phone is idle", async () => {
+    const preload = vi.fn()
+    const idle: (() => void)[] = []
+    const source = createPageSource(() => Promise.resolve(factory), preload, { idle: (run) => idle.push(run) })
+    await expect(source.load('pages/package/index', true)).resolves.toBe(factory)
+    expect(preload).not.toHaveBeenCalled()
+    idle.forEach((run) => run())
+    expect(preload).toHaveBeenCalledWith('pages/package/index')
+  })
+
   it('marks a route whose module could not be fetched, and clears the mark once it loads', async () => {
     let fail = true
     const onError = vi.fn()
     const source = createPageSource(
       () => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(factory)),
       () => undefined,
-      onError,
+      { onError },
     )
     await expect(source.load('pages/package_check/check_list')).resolves.toBeUndefined()
     expect(source.failed.has('pages/package_check/check_list')).toBe(true)
@@ -36,7 +46,7 @@ describe('fetching page modules', () => {
     const source = createPageSource(
       (route) => (loads.push(route), Promise.reject(new TypeError('Failed to fetch dynamically imported module'))),
       preload,
-      () => undefined,
+      { onError: () => undefined },
     )
     source.prefetch('pages/package_house/house_detail')
     await new Promise((resolve) => setTimeout(resolve, 0))

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { PageFactory } from '../../app'
 
 export interface PageSource {
-  /** What `createApp` takes as `pages`. */
-  load(route: string): Promise<PageFactory | undefined>
+  /** What `createApp` takes as `pages`; a `held` page's view waits for idle time, as nothing draws it yet. */
+  load(route: string, held?: boolean): Promise<PageFactory | undefined>
   /** Routes whose page module could not be fetched; their pages show a retry. */
   readonly failed: ReadonlySet<string>
   /**
@@ -21,7 +21,10 @@ export interface PageSource {
 export function createPageSource(
   loadPage: (route: string) => Promise<PageFactory | undefined>,
   preloadView: (route: string) => void,
-  onError: (error: unknown) => void = (error) => console.error(error),
+  {
+    onError = (error) => console.error(error),
+    idle = (run) => run(),
+  }: { onError?: (error: unknown) => void; idle?: (run: () => void) => void } = {},
 ): PageSource {
   const failed = reactive(new Set<string>())
   return {
@@ -30,8 +33,10 @@ export function createPageSource(
       preloadView(route)
       loadPage(route).catch(() => undefined)
     },
-    async load(route) {
-      preloadView(route)
+    async load(route, held = false) {
+      // A page held under an addressed one leaves the network to that page's code.
+      if (held) idle(() => preloadView(route))
+      else preloadView(route)
       try {
         const factory = await loadPage(route)
         failed.delete(route)
