@@ -55,6 +55,7 @@ startApp(app, undefined, address)
   .catch((error: unknown) => console.error(error))
   .finally(() => {
     hideSplash()
+    host.clock.firstScreenOpened()
     host.warmUp()
   })
 host.clock.idle(() => startServiceWorker((options) => host.ui.showModal(options)))

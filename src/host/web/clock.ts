@@ -5,7 +5,27 @@ export const IDLE_TIMEOUT_MS = 3000
 /** Where the browser has no idle callback, a pause after the current work instead. */
 const IDLE_FALLBACK_MS = 200
 
-export function createClock(): ClockFacet {
+export interface WebClock extends ClockFacet {
+  /**
+   * The first screen is open: idle work may start once the page's own files have come (or a
+   * while after). Until then it waits: a phone is idle between the chunks of the first screen
+   * too, and work started then would take the network and the main thread from that screen.
+   */
+  firstScreenOpened(): void
+}
+
+export function createClock(): WebClock {
+  const later = (run: () => void) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
+    else window.setTimeout(run, IDLE_FALLBACK_MS)
+  }
+  let waiting: (() => void)[] | undefined = []
+  const start = () => {
+    if (!waiting) return
+    const held = waiting
+    waiting = undefined
+    held.forEach(later)
+  }
   return {
     now: () => Date.now(),
     setTimeout: (run, ms) => window.setTimeout(run, ms),
@@ -13,8 +33,15 @@ export function createClock(): ClockFacet {
     setInterval: (run, ms) => window.setInterval(run, ms),
     clearInterval: (id) => window.clearInterval(id),
     idle: (run) => {
-      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
-      else window.setTimeout(run, IDLE_FALLBACK_MS)
+      if (waiting) waiting.push(run)
+      else later(run)
+    },
+    firstScreenOpened() {
+      if (!waiting) return
+      if (document.readyState === 'complete') return start()
+      window.addEventListener('load', start, { once: true })
+      // A picture that never comes holds the load event; the phone's idle work need not wait for it.
+      window.setTimeout(start, IDLE_TIMEOUT_MS)
     },
   }
 }

@@ -4,7 +4,7 @@ import type { Navigator } from '../../shell/navigator'
 import { resolveSettings, type SettingsEnv } from '../../shell/settings'
 import type { FilesFacet, Host, MediaFacet } from '../types'
 import { describeAgent } from './agent'
-import { createClock } from './clock'
+import { createClock, type WebClock } from './clock'
 import { createLazyCompressor } from './compress/lazy'
 import { createDevice } from './device'
 import { createOverlays, type Overlays } from './overlays'
@@ -17,6 +17,7 @@ import { createUi } from './ui'
 export { bindHistory, readAddress } from './history'
 
 export interface WebHost extends Host {
+  readonly clock: WebClock
   /** Shown dialogs and previews, which the browser's back action closes first. */
   readonly overlays: Overlays
   /** Loads the dialogs and toasts ahead of their first use, without weighing on the first screen. */

@@ -1,0 +1,57 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createClock } from './clock'
+
+describe('idle work in the browser', () => {
+  afterEach(() => vi.useRealTimers())
+
+  const loading = (state: DocumentReadyState) => vi.spyOn(document, 'readyState', 'get').mockReturnValue(state)
+
+  it("waits for the first screen and the page's own files, then runs in order", () => {
+    vi.useFakeTimers()
+    const state = loading('interactive')
+    const clock = createClock()
+    const ran: string[] = []
+    clock.idle(() => ran.push('dictionaries'))
+    clock.idle(() => ran.push('next screens'))
+    vi.advanceTimersByTime(10_000)
+    expect(ran).toEqual([])
+
+    clock.firstScreenOpened()
+    vi.advanceTimersByTime(1_000)
+    expect(ran).toEqual([])
+
+    state.mockReturnValue('complete')
+    window.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(10_000)
+    expect(ran).toEqual(['dictionaries', 'next screens'])
+
+    clock.idle(() => ran.push('later'))
+    vi.advanceTimersByTime(10_000)
+    expect(ran).toEqual(['dictionaries', 'next screens', 'later'])
+  })
+
+  it('starts a while after the first screen when a file of the page never comes', () => {
+    vi.useFakeTimers()
+    loading('interactive')
+    const clock = createClock()
+    const ran = vi.fn()
+    clock.idle(ran)
+    clock.firstScreenOpened()
+    vi.advanceTimersByTime(10_000)
+    window.dispatchEvent(new Event('load'))
+    vi.advanceTimersByTime(10_000)
+    expect(ran).toHaveBeenCalledOnce()
+  })
+
+  it('starts at once when the page has already loaded', () => {
+    vi.useFakeTimers()
+    loading('complete')
+    const clock = createClock()
+    const ran = vi.fn()
+    clock.idle(ran)
+    clock.firstScreenOpened()
+    vi.advanceTimersByTime(10_000)
+    expect(ran).toHaveBeenCalledOnce()
+  })
+})
