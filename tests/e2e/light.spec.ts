@@ -142,6 +142,23 @@ test('the page a back shows stays drawn under the top one, out of reach of taps,
   await expect(shownPage(page).getByRole('button', { name: '人才公寓', exact: true })).toBeVisible()
 })
 
+test('a bar fixed to the bottom of the page below stays under the page on top', async ({ page }) => {
+  const { rows } = await apiData<{ rows: { rowId: string | number }[] }>(page.request, '', 'GET', 'app/apartment/queryThirdHousePage', { current: 1, pageSize: 20 })
+  await signInDemo(page)
+  await openApp(page, `pages/package_house/three_house_detail?id=${rows[0]?.rowId}`)
+  await expect(shownPage(page).locator('.detail-bar')).toBeVisible()
+  await page.evaluate(() => (window.location.hash = '#/pages/package_setting/setting_center'))
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package_setting/setting_center')
+
+  // The bottom of the screen looks the same whether the detail below is drawn or not.
+  const { width, height } = page.viewportSize()!
+  const bottom = { x: 0, y: height - 80, width, height: 80 }
+  const drawn = await page.screenshot({ clip: bottom, animations: 'disabled' })
+  await page.locator('section.page[data-route="pages/package_house/three_house_detail"]').evaluate((below) => (below.style.display = 'none'))
+  const without = await page.screenshot({ clip: bottom, animations: 'disabled' })
+  expect(drawn.equals(without)).toBe(true)
+})
+
 test('a deep stack keeps only the pages near its top drawn, and each page below comes back on the way down', async ({ page }) => {
   await signInDemo(page)
   await openApp(page, 'pages/package_notice/notice_list')
