@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createClock } from './clock'
 
 describe('idle work in the browser', () => {
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    Reflect.deleteProperty(window, 'requestIdleCallback')
+  })
 
   const loading = (state: DocumentReadyState) => vi.spyOn(document, 'readyState', 'get').mockReturnValue(state)
 
@@ -53,5 +56,28 @@ describe('idle work in the browser', () => {
     clock.firstScreenOpened()
     vi.advanceTimersByTime(10_000)
     expect(ran).toHaveBeenCalledOnce()
+  })
+
+  it('waits for an idle period with no frame due, or for the time-out', () => {
+    const asked: IdleRequestCallback[] = []
+    Object.defineProperty(window, 'requestIdleCallback', {
+      configurable: true,
+      value: (callback: IdleRequestCallback) => asked.push(callback),
+    })
+    loading('complete')
+    const clock = createClock()
+    clock.firstScreenOpened()
+    const ran = vi.fn()
+    clock.idle(ran)
+    // Between two frames of a dialog opening: the phone is not idle yet.
+    asked.shift()?.({ didTimeout: false, timeRemaining: () => 8 })
+    expect(ran).not.toHaveBeenCalled()
+    asked.shift()?.({ didTimeout: false, timeRemaining: () => 50 })
+    expect(ran).toHaveBeenCalledOnce()
+
+    const late = vi.fn()
+    clock.idle(late)
+    asked.shift()?.({ didTimeout: true, timeRemaining: () => 0 })
+    expect(late).toHaveBeenCalledOnce()
   })
 })

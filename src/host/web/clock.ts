@@ -2,6 +2,8 @@ import type { ClockFacet } from '../types'
 
 /** The longest an idle task waits on a phone that is never idle. */
 export const IDLE_TIMEOUT_MS = 3000
+/** An idle period at least this long (ms) has no frame due: nothing on the screen is moving. */
+const QUIET_MS = 40
 /** Where the browser has no idle callback, a pause after the current work instead. */
 const IDLE_FALLBACK_MS = 200
 
@@ -15,16 +17,23 @@ export interface WebClock extends ClockFacet {
 }
 
 export function createClock(): WebClock {
-  const later = (run: () => void) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS })
-    else window.setTimeout(run, IDLE_FALLBACK_MS)
+  // A gap between two frames is no idle time: an animation (a dialog opening, a page sliding) is
+  // still running. The work waits for a period with no frame due, or for the time-out.
+  const later = (run: () => void, since = Date.now()) => {
+    if (typeof window.requestIdleCallback !== 'function') return void window.setTimeout(run, IDLE_FALLBACK_MS)
+    const left = IDLE_TIMEOUT_MS - (Date.now() - since)
+    if (left <= 0) return run()
+    window.requestIdleCallback(
+      (deadline) => (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS ? run() : later(run, since)),
+      { timeout: left },
+    )
   }
   let waiting: (() => void)[] | undefined = []
   const start = () => {
     if (!waiting) return
     const held = waiting
     waiting = undefined
-    held.forEach(later)
+    held.forEach((run) => later(run))
   }
   return {
     now: () => Date.now(),
