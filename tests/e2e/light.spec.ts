@@ -136,6 +136,15 @@ test('the page a back shows stays drawn under the top one, out of reach of taps,
     expect(await home.evaluate((root) => root.contains(document.activeElement))).toBe(false)
   }
 
+  // One page further and back: Home, hidden meanwhile, is drawn under the list again.
+  await shownPage(page).locator('.house-list__item').first().click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package_house/house_detail')
+  await expect(home).toHaveCSS('visibility', 'hidden')
+  await backArrow(page).click()
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package_house/house_list')
+  await expect(home).toHaveCSS('visibility', 'visible')
+  await expect(home).toHaveAttribute('inert', '')
+
   await backArrow(page).click()
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/index')
   await expect(home).not.toHaveAttribute('inert', '')

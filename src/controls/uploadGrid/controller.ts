@@ -180,7 +180,11 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
   function awaitThumb(entry: Attachment, thumb: Promise<string> | undefined) {
     if (!thumb) return
     thumbs.set(entry, '')
-    void thumb.then((url) => thumbs.has(entry) && thumbs.set(entry, url))
+    // Without a copy the entry draws as picked.
+    thumb.then(
+      (url) => thumbs.has(entry) && thumbs.set(entry, url),
+      () => thumbs.delete(entry),
+    )
   }
 
   async function drain(): Promise<void> {

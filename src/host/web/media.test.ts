@@ -128,7 +128,7 @@ describe('the picture picker', () => {
     expect({ name: first.name, size: first.size, shown: local.get(first.path)?.blob }).toEqual({ name: 'big.png', size: big.size, shown: big })
     expect(await local.forUpload(first.path)).toEqual({ blob: smaller, name: 'big.jpg' })
     expect(await local.forUpload(second.path)).toEqual({ blob: odd, name: 'odd.png' })
-    // The grid draws what goes up, never the camera's full-size photo it can.
+    // The grid draws what goes up, never the camera's full-size photo.
     expect(local.get(await first.thumb!)?.blob).toBe(smaller)
     expect(await second.thumb).toBe(second.path)
   })
