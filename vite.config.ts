@@ -15,6 +15,16 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     reportCompressedSize: false,
+    rolldownOptions: {
+      // Seven hash characters, not eight: the entry lists every route's files for preloading, and
+      // hashes are what gzip cannot shorten there. Seven is the fewest the bundler takes for this
+      // many files; the build says so if that changes.
+      output: {
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        chunkFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
+      },
+    },
   },
   server: {
     proxy: {
