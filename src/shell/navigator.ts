@@ -37,8 +37,10 @@ export interface PageInstance<M extends PageModel = PageModel> {
   readonly held: boolean
 }
 
-/** Resolves a route to its page model factory; undefined when the route has none yet. */
-/** `held`: the page goes on the stack under another, not shown yet. */
+/**
+ * Resolves a route to its page model factory; undefined when the route has none yet. `held`: the
+ * page goes on the stack under another, not shown yet.
+ */
 export type PageLoader = (route: string, held?: boolean) => Promise<(() => PageModel) | undefined>
 
 export interface NavigateOptions {

@@ -34,13 +34,19 @@ describe('idle work in the browser', () => {
     expect(ran).toEqual(['dictionaries', 'next screens', 'later'])
   })
 
-  it('starts a while after the first screen when a file of the page never comes', () => {
+  /** One idle task, queued before the first screen opens while the page is `state`. */
+  function openedWhile(state: DocumentReadyState) {
     vi.useFakeTimers()
-    loading('interactive')
+    loading(state)
     const clock = createClock()
     const ran = vi.fn()
     clock.idle(ran)
     clock.firstScreenOpened()
+    return ran
+  }
+
+  it('starts a while after the first screen when a file of the page never comes', () => {
+    const ran = openedWhile('interactive')
     vi.advanceTimersByTime(10_000)
     window.dispatchEvent(new Event('load'))
     vi.advanceTimersByTime(10_000)
@@ -48,12 +54,7 @@ describe('idle work in the browser', () => {
   })
 
   it('starts at once when the page has already loaded', () => {
-    vi.useFakeTimers()
-    loading('complete')
-    const clock = createClock()
-    const ran = vi.fn()
-    clock.idle(ran)
-    clock.firstScreenOpened()
+    const ran = openedWhile('complete')
     vi.advanceTimersByTime(10_000)
     expect(ran).toHaveBeenCalledOnce()
   })

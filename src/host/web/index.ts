@@ -67,18 +67,20 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
     warmUp() {
       // On the first touch (a dialog often follows one), or when the phone has nothing else to do.
       // A touch starts it once the tap's own work has been drawn.
-      let started = false
+      let asked = false
       const start = () => {
-        if (started) return
-        started = true
-        window.removeEventListener('pointerdown', soon, true)
-        window.removeEventListener('keydown', soon, true)
         void warmUp()
         // Loaded by now, a document downloaded earlier still opens after the network drops.
         void files.preload().catch(() => undefined)
         void pictures.preload().catch(() => undefined)
       }
-      const soon = () => clock.idle(start)
+      const soon = () => {
+        if (asked) return
+        asked = true
+        window.removeEventListener('pointerdown', soon, true)
+        window.removeEventListener('keydown', soon, true)
+        clock.idle(start)
+      }
       window.addEventListener('pointerdown', soon, true)
       window.addEventListener('keydown', soon, true)
       setTimeout(soon, WARM_UP_DELAY_MS)
