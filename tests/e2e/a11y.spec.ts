@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { apiData, answerDialog, dialog, openApp, scrollTo, shownPage, signInDemo, titleBar } from './support'
+import { apiData, answerDialog, dialog, openApp, scrollTo, seededListing, shownPage, signInDemo, titleBar } from './support'
 
 // The screens as assistive technology and a zooming reader meet them: axe's WCAG 2 A and AA rules
 // on each screen as it first shows, the page zoomable, and the lists, dialogs and headings named.
@@ -27,11 +27,7 @@ async function firstIds(page: Page): Promise<{ house: string; listing: string }>
     layoutType: 0,
     priceType: '',
   })
-  const { rows: listings } = await apiData<{ rows: { rowId: string | number }[] }>(page.request, '', 'GET', 'app/apartment/queryThirdHousePage', {
-    current: 1,
-    pageSize: 20,
-  })
-  return { house: String(houses[0]?.rowId), listing: String(listings[0]?.rowId) }
+  return { house: String(houses[0]?.rowId), listing: (await seededListing(page.request)).rowId }
 }
 
 /** The violations axe finds on the page as it is now, with where each was found. */

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { qualificationOf } from '../support/qualification'
-import { answerDialog, expectToast, openApp, scrollTo, shownList, shownPage, signIn, signInDemo, titleBar } from './support'
+import { answerDialog, expectToast, openApp, scrollTo, seededListing, shownList, shownPage, signIn, signInDemo, titleBar } from './support'
 
 // A signed-in tenant choosing a project and finding it on the map, reading the notices, and
 // managing the houses they follow.
@@ -151,11 +151,9 @@ test.describe('followed houses', () => {
     const houses = await api<{ rowId: string }[]>(
       request, token, 'GET', `app/apartment/getHouseLeaseList?projectId=${project.rowId}&current=1&pageSize=2`,
     )
-    const listings = await api<{ rows: { rowId: string; estateName: string }[] }>(
-      request, token, 'GET', 'app/apartment/queryThirdHousePage?current=1&pageSize=1',
-    )
+    const listing = await seededListing(request)
     for (const house of houses) await api(request, token, 'GET', `app/apartment/attentionHouse/${house.rowId}`)
-    await api(request, token, 'GET', `app/apartment/attentionThirdHouse/${listings.rows[0].rowId}`)
+    await api(request, token, 'GET', `app/apartment/attentionThirdHouse/${listing.rowId}`)
 
     await openApp(page, 'pages/package_follow/follow_house_list')
     await expect(titleBar(page)).toHaveText('我的关注')
@@ -166,7 +164,7 @@ test.describe('followed houses', () => {
 
     await list.getByRole('tab', { name: '第三方房源' }).click()
     await expect(rows).toHaveCount(1)
-    await expect(rows.first()).toContainText(listings.rows[0].estateName)
+    await expect(rows.first()).toContainText(listing.estateName)
     await expect(rows.first()).toContainText('元/月')
 
     await list.getByRole('tab', { name: '公寓房源' }).click()

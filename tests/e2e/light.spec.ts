@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { apiData, backArrow, expectRows, openApp, routeOf, shownList, shownPage, signInDemo, tapTab } from './support'
+import { backArrow, expectRows, openApp, routeOf, seededListing, shownList, shownPage, signInDemo, tapTab } from './support'
 
 // What keeps the app light on a cheap phone: long lists draw only the rows near the screen, a
 // hidden page keeps its drawing, deep stacks keep few pages drawn, an address naming a page loads
@@ -66,7 +66,7 @@ test.describe('a long list', () => {
   })
 
   test('is where it was left when the user comes back to it, rows and scroll position', async ({ page }) => {
-    const { rows } = await apiData<{ rows: { rowId: string | number }[] }>(page.request, '', 'GET', 'app/apartment/queryThirdHousePage', { current: 1, pageSize: 20 })
+    const listing = (await seededListing(page.request)).rowId
     await longProjectList(page, 6)
     await openApp(page)
     await expect(shownPage(page).locator('.project-card').first()).toBeVisible()
@@ -90,7 +90,7 @@ test.describe('a long list', () => {
     const before = await body(page).evaluate((element) => element.scrollTop)
 
     // The rows are made up, so another page is opened over the list from the address bar.
-    await page.evaluate((hash) => (window.location.hash = hash), `#/pages/package_house/three_house_detail?id=${rows[0]?.rowId}`)
+    await page.evaluate((hash) => (window.location.hash = hash), `#/pages/package_house/three_house_detail?id=${listing}`)
     await expect(shownPage(page).locator('.detail__title')).toBeVisible()
     await backArrow(page).click()
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/index')
@@ -152,9 +152,9 @@ test('the page a back shows stays drawn under the top one, out of reach of taps,
 })
 
 test('a bar fixed to the bottom of the page below stays under the page on top', async ({ page }) => {
-  const { rows } = await apiData<{ rows: { rowId: string | number }[] }>(page.request, '', 'GET', 'app/apartment/queryThirdHousePage', { current: 1, pageSize: 20 })
+  const listing = (await seededListing(page.request)).rowId
   await signInDemo(page)
-  await openApp(page, `pages/package_house/three_house_detail?id=${rows[0]?.rowId}`)
+  await openApp(page, `pages/package_house/three_house_detail?id=${listing}`)
   await expect(shownPage(page).locator('.detail-bar')).toBeVisible()
   await page.evaluate(() => (window.location.hash = '#/pages/package_setting/setting_center'))
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package_setting/setting_center')
@@ -192,13 +192,13 @@ test('a deep stack keeps only the pages near its top drawn, and each page below 
 
 test.describe('an address that names a page', () => {
   test('paints that page, and Home under it asks for nothing until it is shown', async ({ page }) => {
-    const { rows } = await apiData<{ rows: { rowId: string | number }[] }>(page.request, '', 'GET', 'app/apartment/queryThirdHousePage', { current: 1, pageSize: 20 })
+    const listing = (await seededListing(page.request)).rowId
     const homeRequests: string[] = []
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname
       if (/\/api\/app\/index\/|getCommunityList/.test(path)) homeRequests.push(path)
     })
-    await openApp(page, `pages/package_house/three_house_detail?id=${rows[0]?.rowId}`)
+    await openApp(page, `pages/package_house/three_house_detail?id=${listing}`)
     await expect(shownPage(page).locator('.detail__title')).toBeVisible()
     expect(homeRequests).toEqual([])
     await expect(page.locator('.project-card')).toHaveCount(0)

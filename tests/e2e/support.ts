@@ -204,6 +204,20 @@ export async function apiData<T>(
 }
 
 /**
+ * A private listing on the market that no journey changes: the oldest on the first page, which
+ * the seed put there. The newest may be one a landlord journey is editing off the market.
+ */
+export async function seededListing(request: APIRequestContext): Promise<{ rowId: string; estateName: string }> {
+  const { rows } = await apiData<{ rows: { rowId: string | number; estateName: string }[] }>(request, '', 'GET', 'app/apartment/queryThirdHousePage', {
+    current: 1,
+    pageSize: 20,
+  })
+  const [oldest] = [...rows].sort((a, b) => Number(a.rowId) - Number(b.rowId))
+  if (!oldest) throw new Error('no private listing is on the market')
+  return { rowId: String(oldest.rowId), estateName: oldest.estateName }
+}
+
+/**
  * Runs a back-office command on the journeys' service data, as `npm run operator -- …` would
  * with its DATA_DIR; answers the lines it printed, and fails on a refusal.
  */
