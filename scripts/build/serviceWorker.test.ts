@@ -123,7 +123,7 @@ describe('the worker', () => {
   })
 
   it.each([
-    ['a page address', '/pages/package/index?tab=1', { mode: 'navigate' }, 'network /'],
+    ['the app page by its file name', '/index.html', { mode: 'navigate' }, 'network /'],
     ['the start page', '/', { mode: 'navigate' }, 'network /'],
     ['a built script', '/assets/index-a1.js', {}, 'network /assets/index-a1.js'],
     ['the manifest', '/manifest.webmanifest', {}, 'network /manifest.webmanifest'],
@@ -137,6 +137,7 @@ describe('the worker', () => {
 
   it.each([
     ['a service call', '/api/housing/list', {}],
+    ['a page of the service', '/sandbox/cashier?qrcode=x', { mode: 'navigate' }],
     ['a private file at its signed address', '/uploads/idcard.png?expires=9&sig=abc', {}],
     ['a file of no build', '/assets/other-zz.js', {}],
     ['a write', '/assets/index-a1.js', { method: 'POST', body: 'x' }],

@@ -72,8 +72,11 @@ self.addEventListener('fetch', (event) => {
   }
   if (SERVICE_PATHS.some((path) => url.pathname.startsWith(path))) return
   if (request.mode === 'navigate') {
-    // Every page address is the app's one page; this build's copy, so it matches its assets.
-    event.respondWith(caches.open(CACHE).then((cache) => cache.match(SHELL)).then((hit) => hit || fetch(request)))
+    // The app's own page (its routes live in the hash): this build's copy, so it matches its assets.
+    // Any other page or document (the cashier, a PDF) is the service's and goes to the network.
+    if (url.pathname === SHELL || url.pathname === SHELL + 'index.html') {
+      event.respondWith(caches.open(CACHE).then((cache) => cache.match(SHELL)).then((hit) => hit || fetch(request)))
+    }
     return
   }
   if (!FILES.includes(url.pathname)) return
