@@ -34,6 +34,11 @@ export function shownPage(page: Page): Locator {
   return page.locator('.app-shell > section.page:visible:not([inert])')
 }
 
+/** The page drawn beneath the top one, covered and inert: the one a back shows. */
+export function pageBeneath(page: Page): Locator {
+  return page.locator('.app-shell > section.page[aria-hidden="true"]')
+}
+
 /** The paged list shown on the page on top; a long one draws only its rows near the screen. */
 export function shownList(page: Page): Locator {
   return shownPage(page).locator('.paged-list__body:visible')
