@@ -358,34 +358,38 @@ describe('the verification overlay', () => {
     const model = await open<Verification>(booted.app, `/${VERIFY_ROUTE}`)
     const shown: string[] = []
     watch(() => model.state.overlayText, (text) => shown.push(text), { flush: 'sync' })
+    // Whether the spinner has given way, each time that changes.
+    const done: boolean[] = []
+    watch(() => model.state.overlayDone, (value) => done.push(value), { flush: 'sync' })
     const gate = requests.hold((path) => path === 'app/auth/mpIdNoBindingApartment')
-    return { ...booted, model, shown, gate }
+    return { ...booted, model, shown, done, gate }
   }
 
   const form = (idCard: string) => ({ username: '林岚', idCard, channelName: '科技局', channelAddress: '创新路1号', channelPhone: '057188886666' })
 
-  it('says it is sending until the service accepts, and only then that the verification is done', async () => {
-    const { app, host, model, shown, gate } = await atForm()
+  it('says it is sending, with its spinner, until the service accepts, and only then that the verification is done, without it', async () => {
+    const { app, host, model, shown, done, gate } = await atForm()
     Object.assign(model.state.formData, form(freshIdCard()))
     model.chooseEducation(0)
     const sent = model.submit()
     await settle(app)
-    expect(model.state).toMatchObject({ pageLoading: true, overlayText: SENDING_TEXT })
+    expect(model.state).toMatchObject({ pageLoading: true, overlayText: SENDING_TEXT, overlayDone: false })
     expect(app.$store.state.userStatus).toBe('CRED_AUTHING')
 
     gate.release()
     await sent
     await settle(app)
-    expect(model.state).toMatchObject({ pageLoading: true, overlayText: VERIFIED_TEXT })
+    expect(model.state).toMatchObject({ pageLoading: true, overlayText: VERIFIED_TEXT, overlayDone: true })
     await host.clock.advance(VERIFIED_LINGER)
     await settle(app)
     expect(shown).toEqual([SENDING_TEXT, VERIFIED_TEXT, ''])
+    expect(done).toEqual([true, false])
     expect(model.state.pageLoading).toBe(false)
     expect(routes(app)).toEqual([HOME])
   })
 
   it('never says done for a refused verification, and gives the form back as it was', async () => {
-    const { app, host, model, shown, gate } = await atForm()
+    const { app, host, model, shown, done, gate } = await atForm()
     const refused = form('110105194912310021')
     Object.assign(model.state.formData, refused)
     model.chooseEducation(0)
@@ -400,6 +404,7 @@ describe('the verification overlay', () => {
     await host.clock.advance(VERIFIED_LINGER)
     await settle(app)
     expect(shown).toEqual([SENDING_TEXT, ''])
+    expect(done).toEqual([])
     expect(model.state.pageLoading).toBe(false)
     expect(model.state.formData).toMatchObject(refused)
     expect(app.$store.state.userStatus).toBe('CRED_AUTHING')
