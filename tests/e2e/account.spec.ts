@@ -151,6 +151,8 @@ test('a new account verifies its qualification through the guard, then passes it
   await form.getByPlaceholder('请输入单位联系电话').fill('057188886666')
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('恭喜您，资质认证完成~')).toBeVisible()
+  // Accepted: nothing turns beside the words any more.
+  await expect(page.getByRole('status').filter({ hasText: '恭喜您，资质认证完成~' }).locator('.van-loading')).toHaveCount(0)
   expect(JSON.parse(verifications[0])).toMatchObject({ userEdu: 1, loginChannel: '2', idNo: idCard })
   await page.clock.fastForward(VERIFIED_LINGER)
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/index')

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { backArrow, openApp, routeOf, shownPage, titleBar } from './support'
+import { backArrow, dialog, openApp, routeOf, shownPage, signInDemo, titleBar } from './support'
 
-// What only a browser can show: its forward button, and where the no-network notice sits.
+// What only a browser can show: its forward button, where the no-network notice sits, and what a
+// link that lost its record draws.
 
 const OFFLINE = '网络连接已断开，请检查网络设置'
 
@@ -67,4 +68,27 @@ test.describe('the no-network notice', () => {
     expect(shown && filters && Math.round(filters.y - (shown.y + shown.height))).toBe(0)
     await context.setOffline(false)
   })
+})
+
+test.describe('a link to a bill or payment screen that lost its record', () => {
+  for (const [title, route] of [
+    ['结果页', 'pages/package_payConfirm/paySuc'],
+    ['支付', 'pages/package_payConfirm/pay'],
+    ['支付账单详情', 'pages/package_check/check_pay_detail?type=not'],
+  ] as const) {
+    test(`draws "订单信息不存在" on ${title}, neither an amount nor a spinner, and "返回" leads Home`, async ({ page }) => {
+      await signInDemo(page)
+      await openApp(page, route)
+      await expect(titleBar(page)).toHaveText(title)
+      const screen = shownPage(page)
+      const empty = screen.getByRole('status').filter({ hasText: '订单信息不存在' })
+      await expect(empty).toBeVisible()
+      await expect(empty.locator('svg')).toBeVisible()
+      await expect(screen).not.toContainText(/[¥￥]/)
+      await expect(screen.getByRole('status', { name: '加载中' })).toHaveCount(0)
+      await empty.getByRole('button', { name: '返回' }).click()
+      await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/package/index')
+      await expect(dialog(page)).toHaveCount(0)
+    })
+  }
 })

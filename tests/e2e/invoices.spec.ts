@@ -97,7 +97,10 @@ async function expectIssued(page: Page, invoice: Pick<InvoiceRow, 'buyerName' | 
   await expect(tagOf(card)).toHaveClass(/invoice-tag--success/)
   await expect(card).toContainText(`发票接收方式:${delivery}`)
   await expect(card).toContainText(`支付金额:￥${INVOICE_FEE}`)
-  const pdf = await pdfOf(await documentOpenedBy(page, () => card.getByRole('button', { name: '查看发票' }).click()))
+  const file = await documentOpenedBy(page, () => card.getByRole('button', { name: '查看发票' }).click())
+  // Named as the reply names it, not after the storage key in its address.
+  expect(file.name).toMatch(/^电子发票-[^/]+\.pdf$/)
+  const pdf = await pdfOf(file)
   expect(pdf.getSubject()).toContain(`购买方：${invoice.buyerName}`)
   expect(pdf.getSubject()).toContain(`金额：${Number(invoice.invoiceAmt).toFixed(2)}元`)
 }

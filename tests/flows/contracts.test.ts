@@ -455,7 +455,7 @@ describe('asking for rent relief', () => {
     await form.submit()
     await settle(who.app)
     expect(reliefBodies(who)).toEqual([{ contractId: String(newest.row_id), contractCode: newest.contract_code, reason: '门店停业三个月，申请减免租金' }])
-    expect(form.state.pageLoading).toBe(true)
+    expect(form.state).toMatchObject({ pageLoading: true, overlayDone: true })
 
     await who.host.clock.advance(BACK_DELAY - 1)
     await settle(who.app)

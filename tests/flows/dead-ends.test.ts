@@ -9,6 +9,8 @@ import type createHouseList from '../../src/pages/package_house/house_list'
 import type createThirdDetail from '../../src/pages/package_house/three_house_detail'
 import type createVerification from '../../src/pages/package_login/mp_weixin/idcard_verification'
 import { EDUCATION_DICT, SENDING_TEXT, VERIFIED_LINGER, VERIFIED_TEXT } from '../../src/pages/package_login/mp_weixin/idcard_verification'
+import { LOADING_LINGER as RESULT_LINGER, RESULT_DELAY } from '../../src/pages/package_payConfirm/paySuc'
+import { NO_ORDER_TEXT } from '../../src/pages/shared/bills'
 import { FAILED_TEXT, LOADING_LINGER } from '../../src/pages/shared/detail'
 import { freshIdCard } from '../support/idCard'
 import { bootSignedIn, open, routes, signIn } from './account'
@@ -117,6 +119,76 @@ describe('a detail whose record cannot be had', () => {
     expect(String(detail.state.houseMsg.rowId)).toBe(id)
     await host.clock.advance(LOADING_LINGER)
     expect(detail.state.pageLoading).toBe(false)
+  })
+})
+
+/** What the bill and payment screens show when their address brings no record. */
+interface OrderScreen {
+  state: { missing: boolean; pageLoading?: boolean }
+  missingText: string
+  back(): void
+  pay?: () => Promise<void>
+}
+
+const ORDER_SCREENS = [
+  ['the payment result', 'pages/package_payConfirm/paySuc', 'payInfo'],
+  ['the payment screen', 'pages/package_payConfirm/pay', 'payInfo'],
+  ['the bill payment detail', 'pages/package_check/check_pay_detail?type=not', 'checkPayInfo'],
+] as const
+
+// A shared or stale link: the parameter left out, cut short, or holding no record.
+const UNREADABLE = [
+  ['no record', undefined],
+  ['a record cut short', '%7B%22rowId%22%3A%221%22%2C%22totalAmt'],
+  ['a list', encodeURIComponent('[{"rowId":"1"}]')],
+  ['a bare text', 'T202401010001'],
+] as const
+
+const orderCases = ORDER_SCREENS.flatMap(([screen, route, param]) =>
+  UNREADABLE.map(([given, value]) => {
+    const joiner = route.includes('?') ? '&' : '?'
+    return [screen, given, value === undefined ? `/${route}` : `/${route}${joiner}${param}=${value}`] as const
+  }),
+)
+
+describe('a bill or payment screen whose address brings no record', () => {
+  /** Signed in, with the settings page between Home and the screen, and what has been sent so far. */
+  async function openOver(url: string) {
+    const requests = new FetchRecorder()
+    const booted = await bootSignedIn(flows, { requests })
+    await open(booted.app, '/pages/package_setting/setting_center')
+    const before = requests.sent.length
+    const screen = await open<OrderScreen>(booted.app, url)
+    return { ...booted, screen, sentSince: () => requests.sent.slice(before).map((request) => request.path) }
+  }
+
+  it.each(orderCases)('%s with %s says the order is not there, sends nothing, and "返回" goes back', async (_screen, _given, url) => {
+    const { app, host, screen, sentSince } = await openOver(url)
+    expect(screen.state.missing).toBe(true)
+    expect(screen.missingText).toBe(NO_ORDER_TEXT)
+    // Not left spinning: the empty state shows at once.
+    if ('pageLoading' in screen.state) expect(screen.state.pageLoading).toBe(false)
+
+    await screen.pay?.()
+    await host.clock.advance(RESULT_DELAY + RESULT_LINGER)
+    await settle(app)
+    expect(sentSince()).toEqual([])
+    expect(host.toasts).toEqual([])
+
+    screen.back()
+    await settle(app)
+    expect(routes(app)).toEqual([HOME, 'pages/package_setting/setting_center'])
+  })
+
+  it.each(ORDER_SCREENS)('%s opened on its own leads Home', async (_screen, route) => {
+    const { app } = await bootSignedIn(flows)
+    await app.navigator.reLaunch({ url: `/${route}` })
+    await settle(app)
+    const screen = top(app).model as OrderScreen
+    expect(screen.state.missing).toBe(true)
+    screen.back()
+    await settle(app)
+    expect(routes(app)).toEqual([HOME])
   })
 })
 
@@ -358,34 +430,38 @@ describe('the verification overlay', () => {
     const model = await open<Verification>(booted.app, `/${VERIFY_ROUTE}`)
     const shown: string[] = []
     watch(() => model.state.overlayText, (text) => shown.push(text), { flush: 'sync' })
+    // Whether the spinner has given way, each time that changes.
+    const done: boolean[] = []
+    watch(() => model.state.overlayDone, (value) => done.push(value), { flush: 'sync' })
     const gate = requests.hold((path) => path === 'app/auth/mpIdNoBindingApartment')
-    return { ...booted, model, shown, gate }
+    return { ...booted, model, shown, done, gate }
   }
 
   const form = (idCard: string) => ({ username: '林岚', idCard, channelName: '科技局', channelAddress: '创新路1号', channelPhone: '057188886666' })
 
-  it('says it is sending until the service accepts, and only then that the verification is done', async () => {
-    const { app, host, model, shown, gate } = await atForm()
+  it('says it is sending, with its spinner, until the service accepts, and only then that the verification is done, without it', async () => {
+    const { app, host, model, shown, done, gate } = await atForm()
     Object.assign(model.state.formData, form(freshIdCard()))
     model.chooseEducation(0)
     const sent = model.submit()
     await settle(app)
-    expect(model.state).toMatchObject({ pageLoading: true, overlayText: SENDING_TEXT })
+    expect(model.state).toMatchObject({ pageLoading: true, overlayText: SENDING_TEXT, overlayDone: false })
     expect(app.$store.state.userStatus).toBe('CRED_AUTHING')
 
     gate.release()
     await sent
     await settle(app)
-    expect(model.state).toMatchObject({ pageLoading: true, overlayText: VERIFIED_TEXT })
+    expect(model.state).toMatchObject({ pageLoading: true, overlayText: VERIFIED_TEXT, overlayDone: true })
     await host.clock.advance(VERIFIED_LINGER)
     await settle(app)
     expect(shown).toEqual([SENDING_TEXT, VERIFIED_TEXT, ''])
+    expect(done).toEqual([true, false])
     expect(model.state.pageLoading).toBe(false)
     expect(routes(app)).toEqual([HOME])
   })
 
   it('never says done for a refused verification, and gives the form back as it was', async () => {
-    const { app, host, model, shown, gate } = await atForm()
+    const { app, host, model, shown, done, gate } = await atForm()
     const refused = form('110105194912310021')
     Object.assign(model.state.formData, refused)
     model.chooseEducation(0)
@@ -400,6 +476,7 @@ describe('the verification overlay', () => {
     await host.clock.advance(VERIFIED_LINGER)
     await settle(app)
     expect(shown).toEqual([SENDING_TEXT, ''])
+    expect(done).toEqual([])
     expect(model.state.pageLoading).toBe(false)
     expect(model.state.formData).toMatchObject(refused)
     expect(app.$store.state.userStatus).toBe('CRED_AUTHING')

@@ -609,7 +609,7 @@ describe('the listing form', () => {
       // A change goes back to review, off the market.
       expect(list.state.houseList.find((row) => row.rowId === rowId)).toMatchObject({ applyStatus: '1', activeFlag: 'N', monthRent: 3800 })
 
-      expect(form.state).toMatchObject({ pageLoading: true, loadingText: CHANGED_TEXT })
+      expect(form.state).toMatchObject({ pageLoading: true, loadingText: CHANGED_TEXT, overlayDone: true })
       await env.host.clock.advance(BACK_DELAY - 1)
       await settle(env.app)
       expect(form.state.pageLoading).toBe(true)

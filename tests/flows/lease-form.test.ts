@@ -280,7 +280,7 @@ describe('a complete form', () => {
     expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
 
     const sent = model.submit()
-    expect(model.state).toMatchObject({ pageLoading: true, loadingText: SUBMITTING_TEXT })
+    expect(model.state).toMatchObject({ pageLoading: true, loadingText: SUBMITTING_TEXT, overlayDone: false })
     await sent
     await settle(env.app)
     const [body] = sentBodies(env)
@@ -321,7 +321,8 @@ describe('a complete form', () => {
       fileDispName: '申请表.pdf',
     })
 
-    expect(model.state).toMatchObject({ pageLoading: true, loadingText: SUBMITTED_TEXT })
+    // Accepted: nothing is under way any more, so the words stand without the spinner.
+    expect(model.state).toMatchObject({ pageLoading: true, loadingText: SUBMITTED_TEXT, overlayDone: true })
     await env.host.clock.advance(SUBMIT_LINGER - 1)
     await settle(env.app)
     expect(top(env.app).route).toBe(FORM)
@@ -375,7 +376,7 @@ describe('a complete form', () => {
     env.host.expectModal('预租时间须为今天起7天内的日期')
     await submit(env, model)
     expect(sentBodies(env)).toHaveLength(1)
-    expect(model.state.pageLoading).toBe(true)
+    expect(model.state).toMatchObject({ pageLoading: true, overlayDone: false })
     await env.host.clock.advance(SUBMIT_LINGER)
     await settle(env.app)
     expect(model.state.pageLoading).toBe(false)

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFiles } from './files'
+import { createFiles, fileNameOf } from './files'
 import { LocalFiles } from './media'
 
 describe('opening a PDF in the browser', () => {
@@ -79,5 +79,56 @@ describe('opening a PDF in the browser', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue({} as Window)
     await files.openDocument({ filePath: path, showMenu: true })
     expect(open).toHaveBeenCalledWith(path, '_blank')
+  })
+})
+
+describe('the name a downloaded file keeps', () => {
+  const INVOICE = 'https://svc.test/invoices/O8HHM1yhw2xgiYnc_PpWRIbj.pdf'
+  const UTF8_NAME = "filename*=UTF-8''%E7%94%B5%E5%AD%90%E5%8F%91%E7%A5%A8-24010001.pdf"
+
+  it.each([
+    ['the UTF-8 name alone', `inline; ${UTF8_NAME}`, INVOICE, '电子发票-24010001.pdf'],
+    ['a quoted name alone', 'attachment; filename="invoice 24010001.pdf"', INVOICE, 'invoice 24010001.pdf'],
+    ['a bare token name', 'inline; filename=invoice-24010001.pdf', INVOICE, 'invoice-24010001.pdf'],
+    ['both, the fallback first', `inline; filename="invoice-24010001.pdf"; ${UTF8_NAME}`, INVOICE, '电子发票-24010001.pdf'],
+    ['both, the UTF-8 name first', `inline; ${UTF8_NAME}; filename="invoice-24010001.pdf"`, INVOICE, '电子发票-24010001.pdf'],
+    ['no header', null, INVOICE, 'O8HHM1yhw2xgiYnc_PpWRIbj.pdf'],
+    ['a header naming nothing', 'inline', INVOICE, 'O8HHM1yhw2xgiYnc_PpWRIbj.pdf'],
+    ['an empty header', '', INVOICE, 'O8HHM1yhw2xgiYnc_PpWRIbj.pdf'],
+    ['an unterminated quote', 'inline; filename="invoice-24010001.pdf', INVOICE, 'O8HHM1yhw2xgiYnc_PpWRIbj.pdf'],
+    ['a broken UTF-8 name beside a fallback', `inline; filename*=UTF-8''%E7%94.pdf; filename="invoice-24010001.pdf"`, INVOICE, 'invoice-24010001.pdf'],
+    ['a charset nobody knows', "inline; filename*=KOI8-R''%C6.pdf", INVOICE, 'O8HHM1yhw2xgiYnc_PpWRIbj.pdf'],
+    ['a blank name', 'inline; filename="  "', INVOICE, 'O8HHM1yhw2xgiYnc_PpWRIbj.pdf'],
+    ['a name with folders', 'attachment; filename="../../etc/invoice.pdf"', INVOICE, 'invoice.pdf'],
+    ['a name with Windows folders', 'attachment; filename="C:\\\\docs\\\\invoice.pdf"', INVOICE, 'invoice.pdf'],
+    ['an address whose last segment is the name', null, 'https://svc.test/contracts/k3y/%E7%A7%9F%E8%B5%81%E5%90%88%E5%90%8C-HT1.pdf', '租赁合同-HT1.pdf'],
+  ])('should take %s', (_case, header, url, name) => {
+    expect(fileNameOf(header, url)).toBe(name)
+  })
+})
+
+describe('a document downloaded and opened', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it('should open in a tab titled with the name the reply gave it, not its storage key', async () => {
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL')
+    let made = 0
+    createObjectURL.mockImplementation(() => `blob:local/${++made}`)
+    vi.stubGlobal('fetch', async () => new Response('%PDF-1.4\n%%EOF\n', {
+      headers: { 'content-type': 'application/pdf', 'content-disposition': "inline; filename=\"invoice-24010001.pdf\"; filename*=UTF-8''%E7%94%B5%E5%AD%90%E5%8F%91%E7%A5%A8-24010001.pdf" },
+    }))
+    const local = new LocalFiles()
+    const files = createFiles(local)
+    const { statusCode, tempFilePath } = await files.download({ url: 'https://svc.test/invoices/O8HHM1yhw2xgiYnc_PpWRIbj.pdf', timeout: 1000 })
+    expect(statusCode).toBe(200)
+    expect(local.get(tempFilePath)?.name).toBe('电子发票-24010001.pdf')
+
+    const tab = document.implementation.createHTMLDocument('')
+    vi.spyOn(window, 'open').mockReturnValue({ document: tab } as unknown as Window)
+    await files.openDocument({ filePath: tempFilePath, showMenu: true, fileType: 'pdf' })
+    expect(tab.title).toBe('电子发票-24010001.pdf')
   })
 })

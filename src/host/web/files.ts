@@ -1,3 +1,4 @@
+import { parse } from 'content-disposition'
 import type { FilesFacet, HttpReply } from '../types'
 import type { LocalFiles } from './media'
 
@@ -9,11 +10,23 @@ const nameFromUrl = (url: string) => {
   }
 }
 
+/**
+ * The name a reply gives its file: Content-Disposition's (its UTF-8 `filename*` before the plain
+ * `filename`), else the address's last segment. An address holds a storage key more often than a
+ * name a person would recognise.
+ */
+export function fileNameOf(disposition: string | null, url: string): string {
+  const named = disposition ? parse(disposition).parameters.filename : undefined
+  // Only the name: a folder in it is no business of the phone's.
+  const base = named?.split(/[\\/]/).pop()?.trim()
+  return base || nameFromUrl(url)
+}
+
 /** A file given by an address this page did not make (a picture already on the service, say). */
 async function fetchFile(url: string, timeout: number): Promise<{ blob: Blob; name: string } | undefined> {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(timeout) })
-    return response.ok ? { blob: await response.blob(), name: nameFromUrl(url) } : undefined
+    return response.ok ? { blob: await response.blob(), name: fileNameOf(response.headers.get('content-disposition'), url) } : undefined
   } catch {
     return undefined
   }
@@ -85,7 +98,7 @@ export function createFiles(local: LocalFiles): FilesFacet {
         throw { errMsg: 'downloadFile:fail' }
       }
       if (!response.ok) return { statusCode: response.status, tempFilePath: '' }
-      return { statusCode: response.status, tempFilePath: local.add(blob, nameFromUrl(url)) }
+      return { statusCode: response.status, tempFilePath: local.add(blob, fileNameOf(response.headers.get('content-disposition'), url)) }
     },
 
     openDocument({ filePath, fileType }) {

@@ -206,6 +206,8 @@ export default definePage((app) => {
     isRepeat: '' as 'Y' | '',
     pageLoading: false,
     loadingText: '',
+    /** Sent and accepted: the overlay's words stand without a spinner until the page moves on. */
+    overlayDone: false,
     pageLoadingDetail: false,
   })
 
@@ -309,6 +311,7 @@ export default definePage((app) => {
   }
 
   async function send(): Promise<void> {
+    state.overlayDone = false
     if (!(await readyToSend(Object.values(grids), state, ui, SUBMITTING_TEXT))) return
     let applyId: string | number
     try {
@@ -322,6 +325,7 @@ export default definePage((app) => {
     }
     released = true
     state.loadingText = SUBMITTED_TEXT
+    state.overlayDone = true
     clock.setTimeout(() => {
       state.pageLoading = false
       app.open('pages/package_apply/apply_result', { applyId })

@@ -4,7 +4,8 @@ import { definePage } from '../../app'
 import { parseJsonQuery } from '../../common/queryJson'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
-import { canInvoice, canTick } from '../shared/bills'
+import { canInvoice, canTick, NO_ORDER_TEXT } from '../shared/bills'
+import { leaveDetail } from '../shared/detail'
 
 export const NOTHING_TICKED_TEXT = '请选择需要开票的信息'
 
@@ -39,6 +40,8 @@ export default definePage((app) => {
     feeGroupAppList: [] as Bill[],
     type: '',
     tradeIdList: [] as string[],
+    /** The address brought no bill: there is nothing to list or pay. */
+    missing: false,
   })
 
   const rows = computed(() => (Array.isArray(state.list.feeList) ? state.list.feeList : []).map((fee, index) => feeRow(state.list, fee, state.type, index)))
@@ -48,13 +51,17 @@ export default definePage((app) => {
     rows,
     /** Invoicing mode offers "去开票" only for a bill nothing of which is invoiced yet, and never for a deposit. */
     showInvoice: computed(() => state.type === 'paid' && canInvoice(state.list)),
-    showPayBar: computed(() => state.type === 'not'),
+    showPayBar: computed(() => state.type === 'not' && !state.missing),
+    missingText: NO_ORDER_TEXT,
+    back: () => leaveDetail(app),
 
     onLoad(query: LoadQuery<'pages/package_check/check_pay_detail'>) {
       const bill = parseJsonQuery<Bill>(query.checkPayInfo, 'record')
       if (bill.ok) {
         state.list = bill.value
         state.feeGroupAppList = [bill.value]
+      } else {
+        state.missing = true
       }
       state.type = query.type ?? ''
     },
@@ -73,6 +80,7 @@ export default definePage((app) => {
 
     // No busy state: every tap creates its own trade and opens its own payment screen.
     pay: action(async () => {
+      if (state.missing) return
       const bill = state.list
       const trade = await app.$ajax.createFeeTradeByApartmentApi({
         projectId: bill.projectId ?? '',

@@ -32,6 +32,8 @@ export default definePage((app) => {
     contractCode: '',
     formData: { reason: '' } as ReliefForm,
     pageLoading: false,
+    /** Sent and accepted: the overlay's words stand without a spinner until the page moves on. */
+    overlayDone: false,
   })
   // Sent and waiting for the delay: a second tap would send the request again.
   let sent = false
@@ -47,6 +49,7 @@ export default definePage((app) => {
       throw error
     }
     sent = true
+    state.overlayDone = true
     clock.setTimeout(() => {
       state.pageLoading = false
       void pageBelow(app, 'pages/package_contract/contract_list')?.list.restart()

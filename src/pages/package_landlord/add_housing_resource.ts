@@ -166,6 +166,8 @@ export default definePage((app) => {
     houseThirdDetail: {} as Partial<ThirdHouseDetail>,
     pageLoading: false,
     loadingText: '',
+    /** Sent and accepted: the overlay's words stand without a spinner until the page moves on. */
+    overlayDone: false,
   })
 
   const grid = createUploadGrid({
@@ -250,6 +252,7 @@ export default definePage((app) => {
       throw error
     }
     sent = true
+    state.overlayDone = true
     if (adding) state.pageLoading = false
     void pageBelow(app, LIST)?.list.restart()
     clock.setTimeout(() => {

@@ -5,6 +5,8 @@ import { parseJsonQuery } from '../../common/queryJson'
 import { ServiceError } from '../../request/errors'
 import { online } from '../../shell/action'
 import { routeUrl, type LoadQuery } from '../../shell/routes'
+import { NO_ORDER_TEXT } from '../shared/bills'
+import { leaveDetail } from '../shared/detail'
 
 /** How the phone is asked whether Alipay is there: its Android package, its iOS URL scheme. */
 export const ALIPAY_APP = { packageName: 'com.eg.android.AlipayGphone', scheme: 'alipay' } as const
@@ -32,6 +34,8 @@ export default definePage((app) => {
     price: 0,
     type: '',
     alipayHref: '',
+    /** The address brought no trade: there is nothing to pay. */
+    missing: false,
   })
 
   // Set once a link has gone to Alipay: the screen shown again means the tenant is back from it.
@@ -62,10 +66,13 @@ export default definePage((app) => {
     wallet: app.$ossUrl('qianbao.png'),
     alipayLogo: app.$ossUrl('zfb.png'),
     price: () => app.$util.formatPrice(state.price),
+    missingText: NO_ORDER_TEXT,
+    back: () => leaveDetail(app),
 
     onLoad(query: LoadQuery<'pages/package_payConfirm/pay'>) {
       const trade = parseJsonQuery<Trade>(query.payInfo, 'record')
       if (trade.ok) state.payInfo = trade.value
+      else state.missing = true
       state.price = amountOf(state.payInfo.totalAmt)
       state.type = query.type ?? ''
     },
@@ -83,7 +90,7 @@ export default definePage((app) => {
      */
     pay(): Promise<void> {
       // Offline no code can come, and the browser's window would open only to close.
-      if (!online(app.host.system, ui)) return Promise.resolve()
+      if (state.missing || !online(app.host.system, ui)) return Promise.resolve()
       if (!device.isAppInstalled(ALIPAY_APP)) return offerDownload()
       const link = requestLink()
       device.openURL(link.catch(() => undefined))

@@ -6,6 +6,8 @@ import type { TimerId } from '../../host/types'
 import { ServiceError } from '../../request/errors'
 import { HOME } from '../../shell/registry'
 import { routeUrl, type LoadQuery } from '../../shell/routes'
+import { NO_ORDER_TEXT } from '../shared/bills'
+import { leaveDetail } from '../shared/detail'
 
 /** The service is asked for the outcome this long after the screen opens. */
 export const RESULT_DELAY = 1000
@@ -25,6 +27,8 @@ export default definePage((app) => {
     orderType: '',
     desc: emptyDesc(),
     pageLoading: true,
+    /** The address brought no trade: nothing is asked, and the screen says so instead of waiting. */
+    missing: false,
   })
 
   const timers: TimerId[] = []
@@ -51,18 +55,26 @@ export default definePage((app) => {
     showTime: computed(() => !isEmpty(state.desc.payTime)),
     showBills: computed(() => state.desc.busiType === 'APT'),
     showInvoices: computed(() => state.desc.busiType === 'INV'),
+    missingText: NO_ORDER_TEXT,
 
     // Asked once per opening: no repetition, no polling, no pull-down.
     onLoad(query: LoadQuery<'pages/package_payConfirm/paySuc'>) {
       const trade = parseJsonQuery<Trade>(query.payInfo, 'record')
-      if (trade.ok) state.payInfo = trade.value
       state.orderType = query.orderType ?? ''
+      if (!trade.ok) {
+        // The service could only refuse it, and the loading state would then stay for good.
+        state.missing = true
+        state.pageLoading = false
+        return
+      }
+      state.payInfo = trade.value
       later(() => void askResult(), RESULT_DELAY)
     },
     onUnload() {
       for (const id of timers.splice(0)) clock.clearTimeout(id)
     },
 
+    back: () => leaveDetail(app),
     toHome() {
       return app.navigator.switchTab({ url: routeUrl(HOME) })
     },

@@ -1,7 +1,13 @@
 import type { Bill, FeeItem } from '../../api/billing'
 import { sameCode } from './application'
 
-// What the bill list and the bill's detail both decide from a bill record alone.
+// What the bill and payment screens decide from the records they are given alone.
+
+/**
+ * What a bill or payment screen shows in place of the record its address should bring and does
+ * not (a stale or shared link): there is nothing to show or send.
+ */
+export const NO_ORDER_TEXT = '订单信息不存在'
 
 /** The `recType` of a deposit, which is never invoiced. */
 export const DEPOSIT = 2

@@ -3,7 +3,7 @@ import { ServiceError } from '../../request/errors'
 import { HOME } from '../../shell/registry'
 import { routeUrl } from '../../shell/routes'
 
-// What both house detail pages share.
+// What both house detail pages share; the way out (`leaveDetail`) serves any screen with nothing to show.
 
 /** The full-page loading view stays this long after the detail has arrived. */
 export const LOADING_LINGER = 200

@@ -51,11 +51,14 @@ export default definePage((app) => {
     pageLoading: false,
     /** What the overlay says: the submission under way, then the service's acceptance. */
     overlayText: '',
+    /** Accepted: the overlay says so without a spinner until Home opens. */
+    overlayDone: false,
   })
 
   function hideOverlay() {
     state.pageLoading = false
     state.overlayText = ''
+    state.overlayDone = false
   }
 
   /** Dictionaries that arrive after the page opened still fill the picker; a choice keeps its label. */
@@ -98,6 +101,7 @@ export default definePage((app) => {
       }
       // Only now: a refusal must never have said the verification was done.
       state.overlayText = VERIFIED_TEXT
+      state.overlayDone = true
       app.$store.commit('saveUserStatus', userStatus)
       void app.userInfo()
       app.host.clock.setTimeout(() => {
