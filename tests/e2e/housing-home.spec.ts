@@ -96,7 +96,7 @@ test.describe('the Home tab', () => {
     const location = page.locator('.filter-sheet:visible')
     await expect(location).toContainText('区域筛选')
     await expect(location).toContainText('琅川区')
-    await location.getByRole('option', { name: '望川街道' }).click()
+    await location.getByRole('radio', { name: '望川街道' }).click()
     const byCommunity = requestTo(page, '/queryThirdHousePage', (url) => url.searchParams.get('communityId') === '102')
     await location.getByRole('button', { name: '确定' }).click()
     await byCommunity

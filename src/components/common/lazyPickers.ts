@@ -1,11 +1,34 @@
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, defineComponent, h, onMounted, onUpdated, ref, type Component } from 'vue'
 import { useFetchWhenIdle } from './fetchWhenIdle'
 
 // Vant's pickers bring its tabs with them (for picker groups): about 10 KB that no form needs to
 // be drawn. They come when the phone is idle, or with the first popup that shows one.
-const loadPicker = () => Promise.all([import('vant/es/picker'), import('vant/es/picker/style')]).then(([module]) => module.Picker)
+
+/**
+ * Vant draws each picker column as a list whose items are buttons, and a list may hold only
+ * items: the column is marked as no list, and its options stay the buttons Vant made them.
+ */
+function withPlainColumns<T extends Component>(picker: T): T {
+  const plain = defineComponent({
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      const root = ref<{ $el?: Element }>()
+      const mark = () => {
+        for (const column of root.value?.$el?.querySelectorAll('.van-picker-column__wrapper') ?? []) column.setAttribute('role', 'none')
+      }
+      onMounted(mark)
+      onUpdated(mark)
+      return () => h(picker, { ...attrs, ref: root }, slots)
+    },
+  })
+  // It takes what the picker takes.
+  return plain as unknown as T
+}
+
+const loadPicker = () =>
+  Promise.all([import('vant/es/picker'), import('vant/es/picker/style')]).then(([module]) => withPlainColumns(module.Picker))
 const loadDatePicker = () =>
-  Promise.all([import('vant/es/date-picker'), import('vant/es/date-picker/style')]).then(([module]) => module.DatePicker)
+  Promise.all([import('vant/es/date-picker'), import('vant/es/date-picker/style')]).then(([module]) => withPlainColumns(module.DatePicker))
 
 export const Picker = defineAsyncComponent(loadPicker)
 export const DatePicker = defineAsyncComponent(loadDatePicker)
