@@ -4,6 +4,7 @@ import { definePage } from '../../app'
 import { parseJsonQuery } from '../../common/queryJson'
 import { ServiceError } from '../../request/errors'
 import { online } from '../../shell/action'
+import { IMAGE_BASE_PICTURE } from '../../shell/pictures'
 import { routeUrl, type LoadQuery } from '../../shell/routes'
 
 /** How the phone is asked whether Alipay is there: its Android package, its iOS URL scheme. */
@@ -59,8 +60,8 @@ export default definePage((app) => {
 
   return {
     state,
-    wallet: app.$ossUrl('qianbao.png'),
-    alipayLogo: app.$ossUrl('zfb.png'),
+    wallet: app.$ossUrl(IMAGE_BASE_PICTURE.wallet),
+    alipayLogo: app.$ossUrl(IMAGE_BASE_PICTURE.alipay),
     price: () => app.$util.formatPrice(state.price),
 
     onLoad(query: LoadQuery<'pages/package_payConfirm/pay'>) {
