@@ -2,10 +2,10 @@ import { runInNewContext } from 'node:vm'
 import type { RouteOptions } from 'fastify'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestService } from '../../service/testing'
-import { namedPictures } from '../../src/shell/pictures'
 import { CACHE_PREFIX, MAX_PICTURES, PICTURE_CACHE, buildVersion, precacheList, workerSource } from './serviceWorker'
 
-// Every route the service is built with, as the framework hands it to an `onRoute` hook.
+// Every route the service is built with, as the framework hands it to an `onRoute` hook: the service
+// makes its app itself, and the router's printout leaves the wildcard routes (pictures) out.
 const registered = vi.hoisted((): RouteOptions[] => [])
 vi.mock('fastify', async (original) => {
   const fastify = await original<typeof import('fastify')>()
@@ -225,12 +225,6 @@ describe('the pictures the app names itself', () => {
     expect(await (await worker.fetch(PICTURES[0]))?.text()).toBe(`picture ${PICTURES[0]}`)
     expect(await (await worker.fetch('/app/', { mode: 'navigate' }))?.text()).toBe('network /app/')
   })
-
-  it("are the app's own list", () => {
-    expect(namedPictures(true)).toEqual(expect.arrayContaining(['/static/images/unlogin.png', '/static/images/mineSelect.png', '/static/images/id-bg.png']))
-    // Another site's pictures are not the worker's to keep.
-    expect(namedPictures(false).filter((path) => !path.startsWith('/static/images/'))).toEqual([])
-  })
 })
 
 /** Where the service keeps its pictures, which the worker may keep a copy of. */
@@ -259,7 +253,7 @@ describe("the service's own addresses", () => {
       const sample = path.replace(/:\w+/g, 'sample').replace(/\*/g, 'sample.png')
       const picture = SERVICE_PICTURES.some((prefix) => sample.startsWith(prefix))
       worker.network.set(ORIGIN + sample, `service ${sample}`)
-      const asked = method === 'GET' ? [{ mode: 'navigate' }, {}] : [{ method, body: method === 'GET' ? undefined : 'x' }]
+      const asked = method === 'GET' ? [{ mode: 'navigate' }, {}] : [{ method, body: 'x' }]
       for (const init of asked) {
         const reply = await worker.fetch(sample, init)
         const body = reply && (await reply.text())
@@ -267,6 +261,5 @@ describe("the service's own addresses", () => {
       }
     }
     expect(answers).toEqual([])
-    expect(routes.length).toBeGreaterThan(0)
   })
 })

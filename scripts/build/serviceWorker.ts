@@ -122,7 +122,7 @@ async function picture(event, request) {
   return reply
 }
 
-// The named pictures stay: a screen may show them offline without ever having shown them.
+// The named pictures stay: the app may show any of them offline, seen before or not.
 async function trim(cache) {
   const keys = (await cache.keys()).filter((request) => !NAMED.includes(new URL(request.url).pathname))
   for (const old of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) await cache.delete(old)
