@@ -55,14 +55,6 @@ async function expectServed(picture: Locator, address: string): Promise<void> {
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 }
 
-/** Reloads offline at `route`, as a phone starting the app there without network. */
-async function startOfflineAt(page: Page, route: string): Promise<void> {
-  await page.goto(`/#/${route}`)
-  await page.reload()
-  await appReady(page)
-  await expect(shownPage(page)).toHaveAttribute('data-route', route)
-}
-
 test.describe('the pictures the app names itself', () => {
   test('offline after one visit to Home, Mine draws the signed-out avatar and the qualification form its banner, neither shown before', async ({
     page,
@@ -73,13 +65,17 @@ test.describe('the pictures the app names itself', () => {
       await navigator.serviceWorker.ready
     })
     await context.setOffline(true)
-
-    await startOfflineAt(page, 'pages/package/mine')
+    await page.reload()
+    await appReady(page)
+    await tapTab(page, '我的')
     await expectServed(shownPage(page).locator('img.mine__avatar'), '/static/images/unlogin.png')
     for (const icon of await tabBar(page).locator('img').all()) await expectServed(icon, (await icon.getAttribute('src')) ?? '')
 
-    await startOfflineAt(page, 'pages/package_login/mp_weixin/idcard_verification')
-    await expectServed(shownPage(page).locator('img.verify__banner'), '/static/images/id-bg.png')
+    // Started offline at the form, as from a link.
+    const form = await context.newPage()
+    await openApp(form, 'pages/package_login/mp_weixin/idcard_verification')
+    await expect(shownPage(form)).toHaveAttribute('data-route', 'pages/package_login/mp_weixin/idcard_verification')
+    await expectServed(shownPage(form).locator('img.verify__banner'), '/static/images/id-bg.png')
   })
 })
 
