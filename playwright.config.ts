@@ -43,8 +43,11 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'retain-on-failure',
     launchOptions: chromiumLaunch,
-    // The offline worker would answer page loads from its cache; only the journeys about it allow it.
-    serviceWorkers: 'block',
+    // As on a phone, the offline worker runs; it controls a page from the first reload on (see
+    // `firstVisit`). A route never sees what the worker answers (the app's files, pictures), only
+    // what it passes to the network (the API, other sites): a journey that routes the former says
+    // `test.use({ serviceWorkers: 'block' })`.
+    serviceWorkers: 'allow',
   },
   webServer: {
     command: 'npx tsx service/main.ts',

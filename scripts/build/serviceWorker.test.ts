@@ -1,10 +1,26 @@
 import { runInNewContext } from 'node:vm'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { CACHE_PREFIX, PICTURE_CACHE, buildVersion, precacheList, workerSource } from './serviceWorker'
+import type { RouteOptions } from 'fastify'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startTestService } from '../../service/testing'
+import { CACHE_PREFIX, MAX_PICTURES, PICTURE_CACHE, buildVersion, precacheList, workerSource } from './serviceWorker'
+
+// Every route the service is built with, as the framework hands it to an `onRoute` hook: the service
+// makes its app itself, and the router's printout leaves the wildcard routes (pictures) out.
+const registered = vi.hoisted((): RouteOptions[] => [])
+vi.mock('fastify', async (original) => {
+  const fastify = await original<typeof import('fastify')>()
+  const listed = ((options?: Parameters<typeof fastify.default>[0]) => {
+    const app = fastify.default(options)
+    app.addHook('onRoute', (route) => void registered.push(route))
+    return app
+  }) as typeof fastify.default
+  return { ...fastify, default: listed }
+})
 
 const ORIGIN = 'https://app.example'
 const FILES = ['/', '/assets/index-a1.js', '/assets/index-b2.css', '/manifest.webmanifest']
 const PICTURES = ['/images/banner/1.svg', '/uploads/avatar.png', '/uploads/idcard.png?expires=9&sig=abc']
+const NAMED = ['/static/images/unlogin.png', '/static/images/homeSelect.png']
 
 describe('what the worker keeps', () => {
   it('keeps the shell and every built file but compressed copies, maps and itself', () => {
@@ -31,10 +47,10 @@ interface FakeEvent {
 }
 
 /** The worker's source running against in-memory caches and a scripted network. */
-function startWorker(version: string) {
+function startWorker(version: string, { base = '/', files = FILES, named = NAMED }: { base?: string; files?: string[]; named?: string[] } = {}) {
   const stores = new Map<string, Map<string, Response>>()
-  const network = new Map<string, string>(FILES.map((path) => [ORIGIN + path, `network ${path}`]))
-  for (const path of PICTURES) network.set(ORIGIN + path, `picture ${path}`)
+  const network = new Map<string, string>(files.map((path) => [ORIGIN + path, `network ${path}`]))
+  for (const path of [...PICTURES, ...NAMED]) network.set(ORIGIN + path, `picture ${path}`)
   let online = true
   let skipped = false
   const listeners = new Map<string, Listener>()
@@ -57,7 +73,7 @@ function startWorker(version: string) {
         for (const url of urls) store.set(key(url), await fetch(url))
       },
       match: (url: string | Request) => Promise.resolve(store.get(key(typeof url === 'string' ? url : url.url))?.clone()),
-      put: (request: Request, response: Response) => Promise.resolve(void store.set(key(request.url), response)),
+      put: (request: Request | string, response: Response) => Promise.resolve(void store.set(key(typeof request === 'string' ? request : request.url), response)),
       keys: () => Promise.resolve([...store.keys()].map((url) => new Request(url))),
       delete: (request: Request) => Promise.resolve(store.delete(key(request.url))),
     })
@@ -74,7 +90,7 @@ function startWorker(version: string) {
       skipped = true
     },
   }
-  runInNewContext(workerSource(version, FILES), { self, caches, fetch, URL, Response })
+  runInNewContext(workerSource(version, files, base, named), { self, caches, fetch, URL, Response })
 
   async function dispatch(type: string, init: Partial<FakeEvent> = {}) {
     const work: Promise<unknown>[] = []
@@ -89,6 +105,7 @@ function startWorker(version: string) {
   }
   return {
     stores,
+    network,
     fetched,
     skipped: () => skipped,
     goOffline: () => (online = false),
@@ -112,14 +129,14 @@ describe('the worker', () => {
   })
 
   it('keeps every file of its build in a cache named for the build', () => {
-    expect([...worker.stores.keys()]).toEqual([CACHE_PREFIX + 'v2'])
+    expect([...worker.stores.keys()].filter((name) => name.startsWith(CACHE_PREFIX))).toEqual([CACHE_PREFIX + 'v2'])
     expect([...(worker.stores.get(CACHE_PREFIX + 'v2')?.keys() ?? [])]).toEqual(FILES.map((path) => ORIGIN + path))
   })
 
   it('drops older builds once it takes over, and leaves caches that are not its own', async () => {
     for (const name of [CACHE_PREFIX + 'v1', 'someone-else']) worker.stores.set(name, new Map())
     await worker.activate()
-    expect([...worker.stores.keys()].sort()).toEqual([CACHE_PREFIX + 'v2', 'someone-else'])
+    expect([...worker.stores.keys()].sort()).toEqual([CACHE_PREFIX + 'v2', PICTURE_CACHE, 'someone-else'].sort())
   })
 
   it.each([
@@ -148,7 +165,7 @@ describe('the worker', () => {
 
   it('keeps the pictures it has seen for when no reply comes, and nothing signed', async () => {
     for (const path of PICTURES) await worker.fetch(path)
-    expect([...(worker.stores.get(PICTURE_CACHE)?.keys() ?? [])]).toEqual([ORIGIN + PICTURES[0], ORIGIN + PICTURES[1]])
+    expect([...(worker.stores.get(PICTURE_CACHE)?.keys() ?? [])]).toEqual([...NAMED, PICTURES[0], PICTURES[1]].map((path) => ORIGIN + path))
     worker.goOffline()
     expect(await (await worker.fetch(PICTURES[0]))?.text()).toBe(`picture ${PICTURES[0]}`)
     await expect(worker.fetch('/images/banner/never-seen.svg')).rejects.toThrow('Failed to fetch')
@@ -166,5 +183,83 @@ describe('the worker', () => {
     expect(worker.skipped()).toBe(false)
     await worker.message('skipWaiting')
     expect(worker.skipped()).toBe(true)
+  })
+})
+
+describe('the pictures the app names itself', () => {
+  it('are fetched at install, so a first start offline draws them without having shown them', async () => {
+    const worker = startWorker('v1')
+    await worker.install()
+    worker.goOffline()
+    for (const path of NAMED) expect(await (await worker.fetch(path))?.text()).toBe(`picture ${path}`)
+  })
+
+  it.each([
+    ['is missing', (network: Map<string, string>) => network.delete(ORIGIN + NAMED[0])],
+    ['is no picture', (network: Map<string, string>) => network.set(ORIGIN + NAMED[0], 'network page')],
+  ])('one that %s is not kept, and the build still installs', async (_, spoil) => {
+    const worker = startWorker('v1')
+    spoil(worker.network)
+    await worker.install()
+    expect([...(worker.stores.get(PICTURE_CACHE)?.keys() ?? [])]).toEqual([ORIGIN + NAMED[1]])
+    expect(worker.stores.get(CACHE_PREFIX + 'v1')?.size).toBe(FILES.length)
+  })
+
+  it('stay kept when many other pictures have been seen since', async () => {
+    const worker = startWorker('v1')
+    await worker.install()
+    const seen = Array.from({ length: MAX_PICTURES + 5 }, (_, i) => `/images/house-${i}.png`)
+    for (const path of seen) worker.network.set(ORIGIN + path, `picture ${path}`)
+    for (const path of seen) await worker.fetch(path)
+    const kept = [...(worker.stores.get(PICTURE_CACHE)?.keys() ?? [])]
+    expect(kept.filter((url) => NAMED.includes(new URL(url).pathname))).toEqual(NAMED.map((path) => ORIGIN + path))
+    expect(kept.filter((url) => !NAMED.includes(new URL(url).pathname))).toEqual(seen.slice(-MAX_PICTURES).map((path) => ORIGIN + path))
+  })
+
+  it('are kept and answered where the service has them when the app has a base of its own', async () => {
+    const worker = startWorker('v1', { base: '/app/', files: ['/app/', '/app/assets/index-a1.js'] })
+    await worker.install()
+    await worker.fetch(PICTURES[0])
+    worker.goOffline()
+    expect(await (await worker.fetch(NAMED[0]))?.text()).toBe(`picture ${NAMED[0]}`)
+    expect(await (await worker.fetch(PICTURES[0]))?.text()).toBe(`picture ${PICTURES[0]}`)
+    expect(await (await worker.fetch('/app/', { mode: 'navigate' }))?.text()).toBe('network /app/')
+  })
+})
+
+/** Where the service keeps its pictures, which the worker may keep a copy of. */
+const SERVICE_PICTURES = ['/images/', '/static/images/', '/uploads/']
+
+describe("the service's own addresses", () => {
+  let routes: { method: string; path: string }[] = []
+  beforeAll(async () => {
+    const service = await startTestService()
+    await service.close()
+    routes = registered.flatMap(({ method, url }) => [method].flat().map((each) => ({ method: each, path: url })))
+  })
+
+  it('are read whole from the service', () => {
+    const paths = routes.map((route) => `${route.method} ${route.path}`)
+    expect(paths).toEqual(expect.arrayContaining(['GET /sandbox/cashier', 'GET /sandbox/cashier.js', 'POST /sandbox/cashier/pay', 'GET /images/*', 'GET /contracts/:key/:file', 'GET /*']))
+  })
+
+  // A page of the service answered with the app's page would show Home where the cashier or a
+  // document belongs. A picture may take the network-first handler: the reply is still the service's.
+  it('all go to the network, as a page and as a call, with a sample for each parameter', async () => {
+    const worker = startWorker('v1')
+    await worker.install()
+    const answers: string[] = []
+    for (const { method, path } of routes.filter((route) => route.method !== 'HEAD')) {
+      const sample = path.replace(/:\w+/g, 'sample').replace(/\*/g, 'sample.png')
+      const picture = SERVICE_PICTURES.some((prefix) => sample.startsWith(prefix))
+      worker.network.set(ORIGIN + sample, `service ${sample}`)
+      const asked = method === 'GET' ? [{ mode: 'navigate' }, {}] : [{ method, body: 'x' }]
+      for (const init of asked) {
+        const reply = await worker.fetch(sample, init)
+        const body = reply && (await reply.text())
+        if (reply && !(picture && body === `service ${sample}`)) answers.push(`${method} ${sample} ${JSON.stringify(init)}: ${body}`)
+      }
+    }
+    expect(answers).toEqual([])
   })
 })

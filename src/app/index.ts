@@ -14,6 +14,7 @@ import { userInfo } from '../syncInfo/userInfo'
 import { openAddress } from '../shell/address'
 import { createNavigator, type Navigator, type PageLoader, type PageModel } from '../shell/navigator'
 import { entryPage, type RoutePath } from '../shell/registry'
+import { baseSrc } from '../shell/pictures'
 import { routeUrl, type QueryArgs } from '../shell/routes'
 import { resolveSettings, type Settings, type SettingsEnv } from '../shell/settings'
 import { createTextSize, type TextSize } from '../shell/textSize'
@@ -125,7 +126,7 @@ export function createApp(options: AppOptions): AppContext {
     open: (route, ...query) => void navigator.navigateTo({ url: routeUrl(route, ...query) }),
     session,
     $ossUrl: (name) => settings.ossURL + name,
-    $baseSrc: (name) => `/static/images/${name}`,
+    $baseSrc: baseSrc,
     $themeColor: () => THEME_COLOR,
     userInfo: () => userInfo({ store, ajax, toSignIn: session.toSignIn }),
     getToken: (flag) => getToken({ store, host, toAuthorizedSignIn: session.toAuthorizedSignIn, fetch: options.fetch }, flag),

@@ -1,6 +1,8 @@
 // Build-time settings (Vite environment values). The defaults point at the embedded
 // stand-in service, which serves the app, the catalogue under /api/ and pictures under /images/.
 
+import { SERVICE_IMAGES } from './pictures'
+
 export interface Settings {
   /** Service base address, ending in "/". */
   requestURL: string
@@ -59,7 +61,7 @@ export function resolveSettings(env: SettingsEnv, origin: string): Settings {
   const pick = (value: string | undefined, fallback: string) => (value && value.trim() ? value.trim() : fallback)
   return {
     requestURL: withSlash(pick(env.VITE_REQUEST_URL, `${origin}/api/`)),
-    ossURL: withSlash(pick(env.VITE_OSS_URL, `${origin}/images/`)),
+    ossURL: withSlash(pick(env.VITE_OSS_URL, origin + SERVICE_IMAGES)),
     servicePhone: pick(env.VITE_SERVICE_PHONE, '0571-88886666'),
     alipayDownloadURL: pick(env.VITE_ALIPAY_DOWNLOAD_URL, 'https://mobile.alipay.com/index.htm'),
     signMiniProgramId: pick(env.VITE_SIGN_MINI_PROGRAM_ID, 'gh_qilan_sign'),

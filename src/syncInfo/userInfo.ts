@@ -4,7 +4,9 @@ import { isEmpty } from '../common/util'
 import { ServiceError } from '../request/errors'
 import type { Store } from '../store'
 
-export const UNLOGIN_AVATAR = '/static/images/unlogin.png'
+import { UNLOGIN_AVATAR } from '../shell/pictures'
+
+export { UNLOGIN_AVATAR }
 
 export const signedOutProfile = {
   headUrl: UNLOGIN_AVATAR,

@@ -12,6 +12,7 @@ import {
   DEMO_ACCOUNTS,
   documentOpenedBy,
   expectToast,
+  firstVisit,
   openApp,
   operator,
   payAtCashier,
@@ -25,7 +26,8 @@ import {
 } from './support'
 
 // Invoicing paid bills: a whole trade or ticked fee items, the fee paid at the sandbox cashier,
-// the issued invoice's PDF; the invoice list's status tags; a new user's invoice headers.
+// the issued invoice's PDF; the invoice list's status tags; a new user's invoice headers. The fee
+// and the PDFs under the offline worker, as on a phone that has opened the app before.
 
 const INVOICE_FEE = INVOICE_FEE_FEN / 100
 const fenOf = (yuan: number | string) => Math.round(Number(yuan) * 100)
@@ -135,7 +137,7 @@ test.describe('invoicing last month\'s rent', () => {
     const bill = await lastMonthsRent(page, token)
     await page.clock.install()
 
-    await openApp(page)
+    await firstVisit(page)
     await openBills(page, '缴费记录')
     const paid = paidCard(page, bill)
     await scrollTo(page, paid)
@@ -191,7 +193,7 @@ test.describe('invoicing last month\'s rent', () => {
     const company = { name: `岚峰数据服务有限公司${Date.now() % 100000}`, taxNo: '91330110MA2KXY1234' }
     await page.clock.install()
 
-    await openApp(page)
+    await firstVisit(page)
     await openBills(page, '缴费记录')
     const card = paidCard(page, bill)
     await scrollTo(page, card)
@@ -293,7 +295,7 @@ test('"我的发票" shows each status in its tone and opens an issued invoice\'
     return found
   }
 
-  await openApp(page)
+  await firstVisit(page)
   await tapTab(page, '我的')
   await shownPage(page).getByText('我的发票', { exact: true }).click()
   await expect(titleBar(page)).toHaveText('我的发票')

@@ -100,6 +100,14 @@ test.describe('a long list', () => {
 })
 
 test("switching Home's tabs shows the other list without building it anew", async ({ page }) => {
+  // A tab shown again loads its first page again; the landlord journey may meanwhile take a listing
+  // off the market, so every load of the private list answers the rows of the first.
+  let listings: string | undefined
+  await page.route(/\/api\/app\/apartment\/queryThirdHousePage\b/, async (route) => {
+    const reply = await route.fetch()
+    listings ??= await reply.text()
+    await route.fulfill({ response: reply, body: listings })
+  })
   await openApp(page)
   const tab = (name: string) => shownPage(page).getByRole('button', { name, exact: true })
   const firstProject = await shownPage(page).locator('.project-card').first().elementHandle()

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { answerDialog, appReady, expectToast, openApp, shownPage, signInDemo, tabBar, tapTab } from './support'
 
+// The journeys here are about the worker, whatever the default.
 test.use({ serviceWorkers: 'allow' })
 
 test.describe('installing', () => {
@@ -44,6 +45,37 @@ test.describe('without network', () => {
     await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '消息', '我的'])
     await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     await expect(shownPage(page).getByRole('status').filter({ hasText: '网络连接已断开' })).toBeVisible()
+  })
+})
+
+/** The picture at `address` is drawn as the service has it, not as the app's stand-in for a failed one. */
+async function expectServed(picture: Locator, address: string): Promise<void> {
+  await expect(picture).toHaveAttribute('src', address)
+  await expect(picture).not.toHaveAttribute('data-failed')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+}
+
+test.describe('the pictures the app names itself', () => {
+  test('offline after one visit to Home, Mine draws the signed-out avatar and the qualification form its banner, neither shown before', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await context.setOffline(true)
+    await page.reload()
+    await appReady(page)
+    await tapTab(page, '我的')
+    await expectServed(shownPage(page).locator('img.mine__avatar'), '/static/images/unlogin.png')
+    for (const icon of await tabBar(page).locator('img').all()) await expectServed(icon, (await icon.getAttribute('src')) ?? '')
+
+    // Started offline at the form, as from a link.
+    const form = await context.newPage()
+    await openApp(form, 'pages/package_login/mp_weixin/idcard_verification')
+    await expect(shownPage(form)).toHaveAttribute('data-route', 'pages/package_login/mp_weixin/idcard_verification')
+    await expectServed(shownPage(form).locator('img.verify__banner'), '/static/images/id-bg.png')
   })
 })
 

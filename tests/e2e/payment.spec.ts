@@ -2,11 +2,12 @@ import { expect, test, type Page } from '@playwright/test'
 import type { Bill } from '../../src/api/billing'
 import { formatPrice } from '../../src/common/util'
 import { LOADING_LINGER, RESULT_DELAY } from '../../src/pages/package_payConfirm/paySuc'
-import { openApp, shownPage, signInDemo, tapTab, titleBar } from './support'
+import { firstVisit, shownPage, signInDemo, tapTab, titleBar } from './support'
 
 // The demo tenant pays a bill from Mine: the payment screen hands the code to the payment
 // sandbox's cashier in a window of its own, the tenant confirms there and comes back to the app,
-// whose result screen leads to the paid bills.
+// whose result screen leads to the paid bills. All of it under the offline worker, as on a phone
+// that has opened the app before: the cashier is the service's page, never the app's.
 
 const API_HEADERS = { 'X-CUSTOMER-CODE': 'LKWA', 'X-USER-CHANNEL': 'ANDROID', 'X-PROJECT-ID': '-1' }
 
@@ -36,7 +37,7 @@ test('a bill is paid at the sandbox cashier and found among the paid bills', asy
   // Time runs on, but the journey can move it past the result's wait.
   await page.clock.install()
 
-  await openApp(page)
+  await firstVisit(page)
   await tapTab(page, '我的')
   await shownPage(page).getByText('我的账单', { exact: true }).click()
   await expect(titleBar(page)).toHaveText('我的账单')

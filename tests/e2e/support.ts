@@ -22,6 +22,21 @@ export async function openApp(page: Page, route?: string): Promise<void> {
   await appReady(page)
 }
 
+/**
+ * Opens the app as a phone that has been here before finds it: under its offline worker. The app
+ * registers the worker when the phone is idle after the first load, and a worker controls only the
+ * loads after it is active, so this waits for it and reloads.
+ */
+export async function firstVisit(page: Page, route?: string): Promise<void> {
+  await openApp(page, route)
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+  })
+  await page.reload()
+  await appReady(page)
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the offline worker controls the page').toBe(true)
+}
+
 /** Waits until the app has started (after a `goto` or a reload) and shows a page. */
 export async function appReady(page: Page): Promise<void> {
   // The first load fetches and compiles the app; on a busy machine that takes a while.

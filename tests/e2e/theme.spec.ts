@@ -34,17 +34,22 @@ test.describe('theme', () => {
     await expect(page.locator('.van-picker__confirm:visible')).toHaveCSS('color', BRAND)
   })
 
-  test('a page whose code cannot be fetched offers a reload in the brand colour, which reopens it', async ({ page }) => {
-    await page.route(AUTH_CODE, (route) => route.abort())
-    await openApp(page, AUTH_PAGE)
-    const retry = shownPage(page).getByRole('button', { name: '重新加载' })
-    await expect(retry).toHaveCSS('background-color', BRAND)
+  test.describe('a page whose code cannot be fetched', () => {
+    // A page's code the worker has kept comes from its cache, where no route reaches.
+    test.use({ serviceWorkers: 'block' })
 
-    await page.unroute(AUTH_CODE)
-    await Promise.all([page.waitForEvent('load'), retry.click()])
-    await appReady(page)
-    await expect(shownPage(page)).toHaveAttribute('data-route', AUTH_PAGE)
-    await expect(titleBar(page)).toHaveText('授权登录')
-    await expect(shownPage(page).getByRole('button', { name: '一键授权手机号' })).toBeVisible()
+    test('offers a reload in the brand colour, which reopens it', async ({ page }) => {
+      await page.route(AUTH_CODE, (route) => route.abort())
+      await openApp(page, AUTH_PAGE)
+      const retry = shownPage(page).getByRole('button', { name: '重新加载' })
+      await expect(retry).toHaveCSS('background-color', BRAND)
+
+      await page.unroute(AUTH_CODE)
+      await Promise.all([page.waitForEvent('load'), retry.click()])
+      await appReady(page)
+      await expect(shownPage(page)).toHaveAttribute('data-route', AUTH_PAGE)
+      await expect(titleBar(page)).toHaveText('授权登录')
+      await expect(shownPage(page).getByRole('button', { name: '一键授权手机号' })).toBeVisible()
+    })
   })
 })

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { SubscribeAnswer } from '../../host/types'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
+import { UNLOGIN_AVATAR } from '../../shell/pictures'
 
 export const NOT_LANDLORD_TEXT = '您还不是房东,请先进行房东认证~'
 export const LANDLORD_REVIEW_TEXT = '您的房东申请正在审核，请耐心等待~'
@@ -16,7 +17,7 @@ export default definePage((app) => {
   })
 
   const isSubscribe = computed(() => store.state.userInfo.isPush === 'Y')
-  const avatar = computed(() => store.state.userInfo.headUrl || app.$baseSrc('unlogin.png'))
+  const avatar = computed(() => store.state.userInfo.headUrl || UNLOGIN_AVATAR)
 
   const mpPush = action(async () => {
     const reply = await app.$ajax.mpPushListApi()

@@ -4,6 +4,7 @@ import { definePage } from '../../app'
 import { parseJsonQuery } from '../../common/queryJson'
 import { ServiceError } from '../../request/errors'
 import { online } from '../../shell/action'
+import { IMAGE_BASE_PICTURE } from '../../shell/pictures'
 import { routeUrl, type LoadQuery } from '../../shell/routes'
 import { NO_ORDER_TEXT } from '../shared/bills'
 import { leaveDetail } from '../shared/detail'
@@ -63,8 +64,8 @@ export default definePage((app) => {
 
   return {
     state,
-    wallet: app.$ossUrl('qianbao.png'),
-    alipayLogo: app.$ossUrl('zfb.png'),
+    wallet: app.$ossUrl(IMAGE_BASE_PICTURE.wallet),
+    alipayLogo: app.$ossUrl(IMAGE_BASE_PICTURE.alipay),
     price: () => app.$util.formatPrice(state.price),
     missingText: NO_ORDER_TEXT,
     back: () => leaveDetail(app),
