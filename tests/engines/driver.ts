@@ -174,7 +174,8 @@ export const actionable = new Function(
   `const locate = ${locate.toString()};
   const found = locate(target);
   if (!found) return false;
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  // A window out of sight may draw no frames; a tenth of a second stands in for one there.
+  const frame = () => new Promise((resolve) => { requestAnimationFrame(() => resolve()); setTimeout(resolve, 100); });
   const box = () => found.getBoundingClientRect();
   let before = box();
   const x = before.left + before.width / 2, y = before.top + before.height / 2;

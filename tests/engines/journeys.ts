@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
@@ -7,7 +7,7 @@ import { formatPrice } from '../../src/common/util'
 import { demoTenant, freshPhone, latestRent, storeToken, verifiedAccount } from './accounts'
 import { until, type Launch, type Session, type Window } from './driver'
 import { startService, SMS_CODE, type Service } from './service'
-import { answerDialog, appReady, gone, reloadUnderWorker, route, shown, tab, tap, tapTab, titled, type, workerReady } from './steps'
+import { answerDialog, appReady, gone, isShown, reloadUnderWorker, route, shown, tab, tap, tapTab, tapUntil, titled, type, workerReady } from './steps'
 
 // A smoke set of journeys, written once for every engine: what a phone user does most, on the
 // built app and the stand-in service, with the offline worker where the journey is about it.
@@ -15,6 +15,8 @@ import { answerDialog, appReady, gone, reloadUnderWorker, route, shown, tab, tap
 const SIGN_IN_OFFER = '您暂未登录，请先登录'
 const CAMERA_NOTICE = '需要使用您的相机拍照、相册权限'
 const PROJECT = '栖凤里人才公寓'
+// Where a failed journey leaves its last screen, beside the Chromium journeys' traces.
+const OUTPUT = process.env.E2E_OUTPUT_DIR || 'test-results'
 
 export interface Ports {
   /** The switch in front of the service, which the browser talks to. */
@@ -39,15 +41,27 @@ export function journeys(engine: Session['engine'], launch: Launch, ports: Ports
   })
   afterEach(async (context) => {
     const failed = context.task.result?.state === 'fail'
-    if (session && failed && process.env.ENGINES_OUTPUT_DIR) {
-      const name = context.task.name.replace(/[^\w\u4e00-\u9fff]+/g, '-').slice(0, 80)
-      await session.main.screenshot(join(process.env.ENGINES_OUTPUT_DIR, `${engine}-${name}.png`)).catch(() => undefined)
+    if (session && failed) {
+      const name = context.task.name.replace(/[^\w]+/g, '-').slice(0, 80)
+      const where = join(OUTPUT, `${engine}-${name}.png`)
+      mkdirSync(OUTPUT, { recursive: true })
+      await session.main.screenshot(where).then(() => console.error(`The screen at the failure: ${where}`), () => undefined)
     }
     await session?.close()
     session = undefined
     // Every journey after an offline one starts online.
     await service.online()
   })
+
+  /** The layouts of the houses in sight ("二室一厅一厨一卫 64㎡"): each card says its layout and area. */
+  function layouts(window: Window): Promise<string[]> {
+    return window.run(() => {
+      const texts = [...document.querySelectorAll('body *')]
+        .filter((element) => element.children.length === 0 && !element.closest('[inert]') && element.checkVisibility())
+        .map((element) => (element as HTMLElement).innerText?.trim() ?? '')
+      return texts.filter((text) => /^\S+ [\d.]+㎡$/.test(text))
+    }, undefined)
+  }
 
   async function open(token?: string): Promise<Window> {
     session = await launch()
@@ -68,12 +82,16 @@ export function journeys(engine: Session['engine'], launch: Launch, ports: Ports
 
       await tap(window, { role: 'button', name: '第三方房源' })
       await shown(window, { text: '元/月', partial: true })
+      expect((await layouts(window)).some((layout) => !layout.startsWith('二室'))).toBe(true)
       await tap(window, { role: 'button', name: '户型' })
       await tap(window, { role: 'radio', name: '两室一厅' })
       await tap(window, { role: 'button', name: '确定' })
       await until(async () => (await shown(window, { role: 'button', name: '户型' })).aria['aria-pressed'] === 'true', 'the house type filter to be held')
       await gone(window, { role: 'radio', name: '两室一厅' })
-      await shown(window, { text: '元/月', partial: true })
+      await until(async () => {
+        const shownLayouts = await layouts(window)
+        return shownLayouts.length > 0 && shownLayouts.every((layout) => layout.startsWith('二室'))
+      }, `only two-room houses in the list, not ${(await layouts(window)).join(', ')}`)
     })
 
     it("opens a project's houses and a house's detail", async () => {
@@ -138,14 +156,12 @@ export function journeys(engine: Session['engine'], launch: Launch, ports: Ports
       await type(window, { placeholder: '请输入验证码' }, SMS_CODE)
       // Taps within a second of a handled one are ignored: tap until the consent popup answers.
       const consent = { role: 'dialog', text: '温馨提示' } as const
-      await until(async () => (await window.tap({ role: 'button', name: '立即登录' })) && shown(window, consent, 1_000), 'the consent popup')
+      await tapUntil(window, { role: 'button', name: '立即登录' }, () => isShown(window, consent), 'the consent popup')
       await tap(window, { role: 'button', name: '同意', within: consent })
       await gone(window, consent)
       await until(async () => (await shown(window, { role: 'checkbox' })).aria['aria-checked'] === 'true', 'the consent to be ticked')
-      await until(
-        async () => (await window.tap({ role: 'button', name: '立即登录' })) && shown(window, { text: '登录成功' }, 1_000),
-        'the signed-in toast',
-      )
+      const signedIn = async () => (await isShown(window, { text: '登录成功' })) || (await route(window)) === 'pages/package/index'
+      await tapUntil(window, { role: 'button', name: '立即登录' }, signedIn, 'the sign-in')
       await until(async () => (await route(window)) === 'pages/package/index', 'Home after the sign-in')
       await shown(window, tab('首页'))
       const stored = await window.run(() => JSON.parse(localStorage.getItem('qilan.store') ?? '{}') as { token?: string }, undefined)

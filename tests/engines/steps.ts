@@ -22,6 +22,23 @@ export async function type(window: Window, target: Target, text: string): Promis
   await until(async () => (await window.run(inspect, target))?.value === text, `${JSON.stringify(target)} to hold "${text}"`)
 }
 
+/**
+ * Taps until `done` holds, for a control that ignores taps within a second of a handled one:
+ * one tap, then a wait for `done`, and another tap only if it has not come.
+ */
+export async function tapUntil(window: Window, target: Target, done: () => Promise<boolean>, what: string): Promise<void> {
+  await until(async () => {
+    if (await done()) return true
+    if (!(await window.tap(target))) return false
+    return until(async () => (await done()) || undefined, what, 1_500).catch(() => false)
+  }, what)
+}
+
+/** Whether the target is shown now. */
+export async function isShown(window: Window, target: Target): Promise<boolean> {
+  return (await window.run(inspect, target)) !== null
+}
+
 /** Waits until the app has started and shows a page titled `title`, if given. */
 export async function appReady(window: Window, title?: string): Promise<void> {
   // The first load fetches and compiles the app; a slow engine on a busy machine takes a while.
