@@ -5,7 +5,7 @@
 export type Role = 'button' | 'tab' | 'tablist' | 'dialog' | 'checkbox' | 'radio' | 'option' | 'heading' | 'status' | 'link'
 
 export interface Target {
-  /** Text shown in the element: all of it, or a part with `partial`. */
+  /** Text shown in the element: all of it, or a part with `partial`; with `role`, a part of it. */
   text?: string
   role?: Role
   /** The accessible name (label, else text) of an element found by `role`. */
@@ -15,7 +15,7 @@ export interface Target {
   partial?: boolean
   /** Holding each of these texts: the innermost such element, a card say. */
   has?: string[]
-  /** A CSS selector, for what shows no text (a picture tile): only with `under`. */
+  /** A CSS selector, for what shows no text (a picture tile), inside what `under` or `within` names. */
   css?: string
   /** Only in the part of the page the heading with this text heads. */
   under?: string
