@@ -2,6 +2,12 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX, { createNodeResolver } from 'eslint-plugin-import-x'
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = dirname(fileURLToPath(import.meta.url))
 
 // Only the web host reaches the browser: the rest of the app runs in Node under test, and
 // views bind to their models, which get the platform through the host.
@@ -25,6 +31,64 @@ const headlessImports = {
     { patterns: [{ group: ['vant', 'vant/*'], message: 'The control kit belongs in views and src/host/web/.' }] },
   ],
 }
+
+// The layers of ARCHITECTURE.md. Zones are paths from this folder; an import the resolver cannot
+// find is not judged here (the typecheck refuses it).
+const pagesDir = join(root, 'src/pages')
+// Each route's model, "<package>/…/<page>" (its view and test sit beside it); the loader and
+// pages/shared are no route.
+const pageModules = readdirSync(pagesDir, { recursive: true })
+  .map((file) => String(file).replaceAll('\\', '/'))
+  .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && file !== 'index.ts' && !file.startsWith('shared/'))
+  .map((file) => file.slice(0, -'.ts'.length))
+const packageOf = (page) => page.split('/')[0]
+const partsDirs = [...new Set(pageModules.map(packageOf))].filter((pkg) =>
+  readdirSync(join(pagesDir, pkg)).includes('parts'),
+)
+
+const PAGE_TO_PAGE = 'A page opens another through the navigator and writes into it through pageBelow; what several pages use goes in pages/shared.'
+const layerZones = [
+  ...pageModules.map((page) => ({
+    target: `src/pages/${page}.*`,
+    from: 'src/pages/**',
+    except: [`src/pages/${page}.*`, 'src/pages/shared/**', `src/pages/${packageOf(page)}/parts/**`],
+    message: PAGE_TO_PAGE,
+  })),
+  ...partsDirs.map((pkg) => ({
+    target: `src/pages/${pkg}/parts/**`,
+    from: 'src/pages/**',
+    except: [`src/pages/${pkg}/parts/**`, 'src/pages/shared/**'],
+    message: PAGE_TO_PAGE,
+  })),
+  {
+    target: 'src/components/**',
+    from: 'src/pages/**',
+    message: 'Components serve any page: what they take is declared beside them (types.ts) or in src/api.',
+  },
+  {
+    // The renderer (shell/web) is views and may draw controls.
+    target: ['src/shell/*', 'src/shell/!(web)/**', 'src/store/**', 'src/request/**', 'src/api/**', 'src/syncInfo/**', 'src/common/**'],
+    from: ['src/pages/**', 'src/components/**', 'src/controls/**/*.vue'],
+    message: 'The core below the pages knows no page, component or control view.',
+  },
+  {
+    target: 'src/common/!(*.test).ts',
+    from: 'src/**',
+    except: ['src/common/**', 'src/host/types.*'],
+    message: 'common is the bottom layer: what it needs from above is passed in.',
+  },
+  {
+    target: 'service/**',
+    from: 'src/**',
+    except: ['src/api/!(index|copies|*.test).ts'],
+    message: 'The service shares only the contract with the app: the operations table and the declarations in src/api.',
+  },
+  {
+    target: 'src/**',
+    from: 'service/**',
+    message: 'The app never imports the service; it reaches it through src/api.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
@@ -72,5 +136,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: "Import one component: 'vant/es/<name>' and its style." }] }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'service/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.json'] })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }] },
   },
 )

@@ -1,11 +1,11 @@
 import { createAjax, type Ajax } from '../api'
 import { createReplyCopies } from '../api/copies'
 import { loadDeviceInfo } from '../common/device'
-import { createGuard } from '../common/guard'
-import { createNavTo } from '../common/roleCheck'
+import { createGuard } from './guard'
+import { createNavTo } from './roleCheck'
 import { createUtil, type Util } from '../common/util'
 import type { Host } from '../host/types'
-import { createRequest, type RequestClient } from '../request'
+import { createRequest, REQUEST_TIMEOUT, type RequestClient } from '../request'
 import { getToken, type TokenReply } from '../request/getToken'
 import { createStore, type Store } from '../store'
 import { syncInfo } from '../syncInfo'
@@ -108,7 +108,7 @@ export function createApp(options: AppOptions): AppContext {
     fetch: options.fetch,
   })
   const ajax = createAjax(request, copies)
-  const util = createUtil({ ...host, navigator })
+  const util = createUtil({ ...host, navigator, downloadTimeout: REQUEST_TIMEOUT })
   navigator.addInterceptor(createGuard({ store, ui: host.ui, navigator }))
   const dict = createDictLoader({ store, ajax })
 

@@ -1,5 +1,3 @@
-import type { UiFacet } from '../host/types'
-import { action } from '../shell/action'
 import { isEmpty } from './util'
 
 /**
@@ -12,33 +10,4 @@ export type FormCheck<F> = readonly [field: keyof F, message: string, passes?: (
 export function firstFailure<F>(form: F, checks: readonly FormCheck<F>[]): string | undefined {
   const failed = checks.find(([field, , passes]) => (passes ? !passes(form[field], form) : isEmpty(form[field])))
   return failed?.[1]
-}
-
-/**
- * A form's submit handler: the first failing check's toast, or `send` with the form. A tap
- * while a submission is under way is ignored, so a form is sent once at a time.
- */
-export function formSubmit<F>(options: {
-  ui: Pick<UiFacet, 'showToast'>
-  checks: readonly FormCheck<F>[]
-  form: () => F
-  send: (form: F) => unknown
-}): () => Promise<void> {
-  let sending = false
-  const send = action(options.send)
-  return async () => {
-    if (sending) return
-    const form = options.form()
-    const failure = firstFailure(form, options.checks)
-    if (failure !== undefined) {
-      options.ui.showToast({ title: failure, icon: 'none' })
-      return
-    }
-    sending = true
-    try {
-      await send(form)
-    } finally {
-      sending = false
-    }
-  }
 }

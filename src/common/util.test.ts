@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SimHost } from '../host/sim'
-import type { PageInstance } from '../shell/navigator'
 import {
   accAdd,
   available,
@@ -23,12 +22,14 @@ function deferred<T = void>() {
 
 /** A stack of fake pages whose models are plain records; the last is on top. */
 function fakeNavigator(models: object[] = []) {
-  const pages = models.map((model, i) => ({ id: i + 1, route: `pages/p/${i}`, model }) as unknown as PageInstance)
+  const pages = models.map((model, i) => ({ id: i + 1, route: `pages/p/${i}`, model }))
   return {
     getCurrentPages: () => [...pages],
     navigateBack: vi.fn((_options?: { delta?: number }) => Promise.resolve(true)),
   }
 }
+
+const DOWNLOAD_TIMEOUT = 30000
 
 let host: SimHost
 let navigator: ReturnType<typeof fakeNavigator>
@@ -37,7 +38,7 @@ let util: Util
 function install(options: ConstructorParameters<typeof SimHost>[0] = {}, models: object[] = []) {
   host = new SimHost(options)
   navigator = fakeNavigator(models)
-  util = createUtil({ ...host, navigator })
+  util = createUtil({ ...host, navigator, downloadTimeout: DOWNLOAD_TIMEOUT })
 }
 
 beforeEach(() => install())
@@ -397,6 +398,13 @@ describe('openFile', () => {
     await done
     expect(host.loadingVisible).toBe(false)
     expect(host.savedFiles).toEqual([])
+  })
+
+  it('should give the download the time-out it was built with', async () => {
+    install({ fetch: replyWith(200) })
+    const download = vi.spyOn(host.files, 'download')
+    await util.openFile(pdf)
+    expect(download).toHaveBeenCalledWith({ url: pdf, timeout: DOWNLOAD_TIMEOUT })
   })
 
   it('should say so when no viewer can open the file', async () => {

@@ -1,6 +1,10 @@
 import type { ClockFacet, DeviceFacet, FilesFacet, MediaFacet, SocialFacet, SystemFacet, UiFacet } from '../host/types'
-import { REQUEST_TIMEOUT } from '../request'
-import type { Navigator, PageModel } from '../shell/navigator'
+
+/** The part of the page stack the utilities use; the navigator gives it. */
+export interface UtilStack {
+  getCurrentPages(): readonly { readonly model: object }[]
+  navigateBack(options: { delta: number }): unknown
+}
 
 export interface UtilDeps {
   ui: UiFacet
@@ -10,7 +14,9 @@ export interface UtilDeps {
   social: SocialFacet
   system: SystemFacet
   clock: ClockFacet
-  navigator: Pick<Navigator, 'getCurrentPages' | 'navigateBack'>
+  navigator: UtilStack
+  /** How long a document download may take; the request client's time-out. */
+  downloadTimeout: number
 }
 
 const isMissing = (value: unknown): value is null | undefined => value === undefined || value === null
@@ -125,10 +131,10 @@ const DESKTOP = new Set(['windows', 'mac'])
 
 /** The page utilities (`$util`); those that need the platform are bound to one app's host and stack. */
 export function createUtil(deps: UtilDeps) {
-  const { ui, media, files, device, social, system, clock, navigator } = deps
+  const { ui, media, files, device, social, system, clock, navigator, downloadTimeout } = deps
 
   /** The model of the page `depth` places below the top of the stack. */
-  function prePage<M extends PageModel = PageModel>(depth = 1): M | undefined {
+  function prePage<M extends object = object>(depth = 1): M | undefined {
     const pages = navigator.getCurrentPages()
     return pages[pages.length - 1 - depth]?.model as M | undefined
   }
@@ -170,7 +176,7 @@ export function createUtil(deps: UtilDeps) {
     ui.showLoading({ title: '文件打开中', mask: true })
     let tempFilePath: string
     try {
-      const reply = await files.download({ url, timeout: REQUEST_TIMEOUT })
+      const reply = await files.download({ url, timeout: downloadTimeout })
       if (reply.statusCode < 200 || reply.statusCode >= 300) throw new Error(`HTTP ${reply.statusCode}`)
       tempFilePath = reply.tempFilePath
     } catch {

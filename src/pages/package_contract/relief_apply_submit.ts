@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { RELIEF_REASON_MAX } from '../../api/rentals'
 import { definePage } from '../../app'
-import { formSubmit, type FormCheck } from '../../common/formCheck'
+import type { FormCheck } from '../../common/formCheck'
+import { formSubmit } from '../../shell/formSubmit'
 import type { LoadQuery } from '../../shell/routes'
 import { pageBelow } from '../shared/below'
 

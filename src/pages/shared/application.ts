@@ -3,9 +3,9 @@
 import type { ApplicationRecord, AttachmentListName, StoredAttachment } from '../../api/lease'
 import type { FilesFacet, MediaFacet } from '../../host/types'
 import { REQUEST_TIMEOUT } from '../../request'
+import type { DocumentSection, PlacedEntry, StatusTone } from '../../components/lease/types'
 
-/** The colour a status label is drawn in; views map it to a theme variable. */
-export type StatusTone = 'success' | 'danger' | 'normal'
+export type { DocumentSection, PlacedEntry, StatusTone }
 
 export const PASSED = '审核通过'
 export const REFUSED = '审核不通过'
@@ -26,22 +26,6 @@ export const sameCode = (value: unknown, code: number | string) => value != null
 
 /** A stored document's kind beginning with "image" makes it a picture. */
 export const isPicture = (entry: Pick<StoredAttachment, 'type'>) => String(entry.type ?? '').startsWith('image')
-
-/** An entry with its position in its whole list, which the preview starts from. */
-export interface PlacedEntry {
-  entry: StoredAttachment
-  index: number
-}
-
-export interface DocumentSection {
-  heading: string
-  list: AttachmentListName
-  /** Every entry of the list, in order: what the preview pages through. */
-  entries: StoredAttachment[]
-  pictures: PlacedEntry[]
-  /** Entries listed by name; empty for identity cards, which are always pictures. */
-  files: PlacedEntry[]
-}
 
 interface SectionRule {
   heading: string

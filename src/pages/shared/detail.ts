@@ -2,17 +2,14 @@ import type { AppContext } from '../../app'
 import { ServiceError } from '../../request/errors'
 import { HOME } from '../../shell/registry'
 import { routeUrl } from '../../shell/routes'
+import type { DetailStatus } from '../../components/housing/types'
+
+export type { DetailStatus }
 
 // What both house detail pages share; the way out (`leaveDetail`) serves any screen with nothing to show.
 
 /** The full-page loading view stays this long after the detail has arrived. */
 export const LOADING_LINGER = 200
-
-/**
- * Where a detail's record stands: on its way, shown, refused by the service (it does not exist
- * or is off the market), or not fetched at all (a lost connection, a busy service).
- */
-export type DetailStatus = 'loading' | 'shown' | 'missing' | 'failed'
 
 export const MISSING_TEXT = '房源不存在或已下架'
 export const FAILED_TEXT = '房源信息加载失败'

@@ -4,7 +4,10 @@ import type { Invoice } from '../../api/billing'
 import type { DictEntry } from '../../api/common'
 import { getLabel } from '../../common/util'
 import type { FilesFacet } from '../../host/types'
+import type { InvoiceTone, StatusTag } from '../../components/invoice/types'
 import { openStoredFile, sameCode } from './application'
+
+export type { InvoiceTone, StatusTag }
 
 export const INVOICE_TYPE_DICT = 'P_P1_FI_BS_INVOICE_TYPE'
 export const HEADER_TYPE_DICT = 'P_P1_INVOICE_HEADER_TYPE'
@@ -23,16 +26,6 @@ export const optionsOf = (entries: readonly DictEntry[] | undefined): Option[] =
 
 /** The status in which the list offers the document. */
 export const ISSUED = '1'
-
-/** How a status tag is drawn; views map the tone to theme variables. */
-export type InvoiceTone = 'success' | 'danger' | 'purple' | 'primary' | 'grey' | 'warning'
-
-export interface StatusTag {
-  text: string
-  tone: InvoiceTone
-  /** A tinted tag with coloured text; the grey one is solid with white text. */
-  light: boolean
-}
 
 const TONES: readonly [code: string, tone: InvoiceTone][] = [
   ['1', 'success'],

@@ -1,5 +1,6 @@
 import { reactive, watch, type WatchStopHandle } from 'vue'
-import { formSubmit, type FormCheck } from '../../../common/formCheck'
+import type { FormCheck } from '../../../common/formCheck'
+import { formSubmit } from '../../../shell/formSubmit'
 import { definePage } from '../../../app'
 import { HOME } from '../../../shell/registry'
 import { routeUrl } from '../../../shell/routes'

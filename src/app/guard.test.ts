@@ -5,7 +5,7 @@ import { createNavigator } from '../shell/navigator'
 import { createStore, type Store } from '../store'
 import { pages } from '../shell/registry'
 import { createGuard } from './guard'
-import { loadDeviceInfo } from './device'
+import { loadDeviceInfo } from '../common/device'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
