@@ -7,7 +7,6 @@ import { noticePoster } from './drawings/documents'
 import { MARK_PATHS } from './drawings/marks'
 import { fitSize, textWidth, wrapText } from './drawings/svg'
 import { drawPicture, pictureFor, pictureKind, registerImages } from './images'
-import { namedPictures } from '../src/shell/pictures'
 import { PAPERS } from './seed/lease/papers'
 import { startTestService } from './testing'
 
@@ -69,14 +68,6 @@ describe('serving pictures', () => {
     const response = await get(url)
     expect(response.statusCode).toBeGreaterThanOrEqual(400)
     expect(response.headers['content-type']).not.toBe('image/svg+xml')
-  })
-
-  // The offline worker fetches these at its install; a name the service only guesses at would keep a stand-in.
-  it.each(namedPictures(true))('%s, which the app names itself, is one of its own marks', async (url) => {
-    const response = await get(url)
-    expect(response.statusCode).toBe(200)
-    expect(response.headers['content-type']).toBe('image/svg+xml')
-    expect(pictureKind(url.slice(url.lastIndexOf('/') + 1))).toBe('fixed')
   })
 
   it('never writes the requested name into the picture', () => {

@@ -1,7 +1,10 @@
 import { runInNewContext } from 'node:vm'
 import type { RouteOptions } from 'fastify'
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import Fastify from 'fastify'
+import { pictureKind, registerImages } from '../../service/images'
 import { startTestService } from '../../service/testing'
+import { namedPictures } from '../../src/shell/pictures'
 import { CACHE_PREFIX, MAX_PICTURES, PICTURE_CACHE, buildVersion, precacheList, workerSource } from './serviceWorker'
 
 // Every route the service is built with, as the framework hands it to an `onRoute` hook: the service
@@ -224,6 +227,21 @@ describe('the pictures the app names itself', () => {
     expect(await (await worker.fetch(NAMED[0]))?.text()).toBe(`picture ${NAMED[0]}`)
     expect(await (await worker.fetch(PICTURES[0]))?.text()).toBe(`picture ${PICTURES[0]}`)
     expect(await (await worker.fetch('/app/', { mode: 'navigate' }))?.text()).toBe('network /app/')
+  })
+})
+
+// The worker fetches these at its install; a name the service only guesses at would keep a stand-in.
+describe('the pictures the app names itself, as the service serves them', () => {
+  const images = Fastify()
+  registerImages(images)
+  beforeAll(() => images.ready())
+  afterAll(() => images.close())
+
+  it.each(namedPictures(true))('%s is one of its own marks', async (url) => {
+    const response = await images.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('image/svg+xml')
+    expect(pictureKind(url.slice(url.lastIndexOf('/') + 1))).toBe('fixed')
   })
 })
 
