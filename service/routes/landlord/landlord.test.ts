@@ -4,7 +4,8 @@ import type { ThirdHouseDetail } from '../../../src/api/housing'
 import { createSession } from '../../auth'
 import { DEMO_ACCOUNTS } from '../../seed/accounts'
 import { data, startKit, type Kit } from '../housing/testkit'
-import { reviewLandlord, reviewListing } from './review'
+import { reviewLandlord, reviewListing } from '../../domain/landlord/review'
+import { landlordStore } from '../../store/landlord'
 import { authForm, entry, listingForm, newLandlord, newUser, upload } from './testkit'
 
 /** A listing shows its photos at their public address: the upload's own address without its signature. */
@@ -40,7 +41,7 @@ const phoneOf = (userId: number) => (kit.db.prepare('SELECT phone FROM users WHE
 async function listingOf(state: 'review' | 'approved' | 'refused'): Promise<{ token: string; userId: number; rowId: string }> {
   const landlord = newLandlord(kit)
   const { rowId } = data(await add(landlord.token, await listingForm(kit, landlord.token)))
-  if (state !== 'review') reviewListing(kit.db, { rowId: Number(rowId), decision: state === 'approved' ? 'pass' : 'refuse', now: Date.now() })
+  if (state !== 'review') reviewListing(landlordStore(kit.db), { rowId: Number(rowId), decision: state === 'approved' ? 'pass' : 'refuse', now: Date.now() })
   return { ...landlord, rowId }
 }
 
@@ -63,7 +64,7 @@ describe('landlord authentication', () => {
   ])("%s by the back office sets the profile's landlord flags to %j", async (decision, expected, outcome) => {
     const user = newUser(kit)
     data(await applyAuth(user.token, await authForm(kit, user.token)))
-    reviewLandlord(kit.db, { phone: phoneOf(user.userId), decision, now: Date.now() })
+    reviewLandlord(landlordStore(kit.db), { phone: phoneOf(user.userId), decision, now: Date.now() })
     expect(await flags(user.token)).toEqual(expected)
     expect((await records(user.token)).rows.map((r) => r.applyStatus)).toEqual([outcome])
   })
@@ -71,10 +72,10 @@ describe('landlord authentication', () => {
   it('takes a new application after a refusal, and none from an accepted landlord', async () => {
     const user = newUser(kit)
     data(await applyAuth(user.token, await authForm(kit, user.token)))
-    reviewLandlord(kit.db, { phone: phoneOf(user.userId), decision: 'refuse', now: Date.now() })
+    reviewLandlord(landlordStore(kit.db), { phone: phoneOf(user.userId), decision: 'refuse', now: Date.now() })
     data(await applyAuth(user.token, await authForm(kit, user.token)))
     expect(await flags(user.token)).toEqual(['N', '1'])
-    reviewLandlord(kit.db, { phone: phoneOf(user.userId), decision: 'pass', now: Date.now() })
+    reviewLandlord(landlordStore(kit.db), { phone: phoneOf(user.userId), decision: 'pass', now: Date.now() })
     expect(await applyAuth(user.token, await authForm(kit, user.token))).toMatchObject({ code: '4607' })
     expect((await records(user.token)).rows.map((r) => r.applyStatus)).toEqual(['2', '3'])
   })
@@ -99,13 +100,13 @@ describe('landlord authentication', () => {
 })
 
 describe('publishing', () => {
-  it.each<[string, string, string]>([
+  it.each<[string, 'Y' | 'N', string]>([
     ['who never applied', 'N', '0'],
     ['whose application is under review', 'N', '1'],
     ['who was refused', 'N', '3'],
   ])('is refused to a user %s', async (_case, flag, status) => {
     const user = newUser(kit)
-    kit.db.prepare('UPDATE users SET landlord_auth_flag = ?, landlord_auth_status = ? WHERE id = ?').run(flag, status, user.userId)
+    landlordStore(kit.db).setLandlordFlags(user.userId, flag, status)
     expect(await add(user.token, await listingForm(kit, user.token))).toEqual({ code: '4620', msg: '您还不是认证房东，请先进行房东认证', data: null })
     expect((await mine(user.token)).total).toBe(0)
   })
