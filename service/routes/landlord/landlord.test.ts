@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../../seed/accounts'
 import { data, startKit, type Kit } from '../housing/testkit'
 import { reviewLandlord, reviewListing } from '../../domain/landlord/review'
 import { landlordStore } from '../../store/landlord'
-import { authForm, entry, listingForm, newLandlord, newUser, upload } from './testkit'
+import { authForm, entry, listingForm, newLandlord, newUser, pathOf, upload } from './testkit'
 
 /** A listing shows its photos at their public address: the upload's own address without its signature. */
 const publicAddress = (url: string) => url.split('?')[0]
@@ -19,22 +19,22 @@ afterAll(() => kit.close())
 
 type Page<T> = { rows: T[]; total: number }
 const profile = async (token: string) =>
-  data(await kit.post<{ landlordAuthFlag: string; landlordAuthStatus: string }>('app/auth/getAppUserInfo', {}, token))
+  data(await kit.post<{ landlordAuthFlag: string; landlordAuthStatus: string }>(pathOf('getAppUserInfoApi'), {}, token))
 const flags = async (token: string) => {
   const p = await profile(token)
   return [p.landlordAuthFlag, p.landlordAuthStatus]
 }
-const records = async (token: string) => data(await kit.get<Page<LandlordAuthRecord>>('app/apartment/landlordAuthList?current=1&pageSize=20', token))
-const applyAuth = (token: string, form: object) => kit.post<{ rowId: string; applyStatus: string }>('app/apartment/landlordAuth', form, token)
-const mine = async (token: string) => data(await kit.get<Page<LandlordListingRow>>('app/apartment/queryThirdHouseByLandlord?current=1&pageSize=100', token))
-const add = (token: string, form: NewListing) => kit.post<{ rowId: string; applyStatus: string; activeFlag: string }>('app/apartment/addThirdHouse', form, token)
-const update = (token: string, form: NewListing & { rowId: string }) => kit.post<{ applyStatus: string; activeFlag: string }>('app/apartment/updateThirdHouse', form, token)
-const market = (token: string, rowId: string, activeFlag: 'Y' | 'N') => kit.post<{ activeFlag: string }>('app/apartment/activeThirdHouse', { rowId, activeFlag }, token)
-const forEdit = async (token: string, rowId: string) => data(await kit.get<ThirdHouseDetail>(`app/apartment/getThirdHouse/${rowId}/edit`, token))
-const appointments = async (token: string) => data(await kit.get<Page<LandlordAppointment>>('app/apartment/queryAppointmentByLandlord?current=1&pageSize=50', token))
-const confirm = (token: string, id: string) => kit.get<{ appointmentStatus: string }>(`app/apartment/confirmAppointment/${id}`, token)
+const records = async (token: string) => data(await kit.get<Page<LandlordAuthRecord>>(pathOf('landlordAuthListApi', {}, { current: 1, pageSize: 20 }), token))
+const applyAuth = (token: string, form: object) => kit.post<{ rowId: string; applyStatus: string }>(pathOf('landlordAuthApi'), form, token)
+const mine = async (token: string) => data(await kit.get<Page<LandlordListingRow>>(pathOf('queryThirdHouseByLandlordApi', {}, { current: 1, pageSize: 100 }), token))
+const add = (token: string, form: NewListing) => kit.post<{ rowId: string; applyStatus: string; activeFlag: string }>(pathOf('addThirdHouseApi'), form, token)
+const update = (token: string, form: NewListing & { rowId: string }) => kit.post<{ applyStatus: string; activeFlag: string }>(pathOf('updateThirdHouseApi'), form, token)
+const market = (token: string, rowId: string, activeFlag: 'Y' | 'N') => kit.post<{ activeFlag: string }>(pathOf('activeThirdHouseApi'), { rowId, activeFlag }, token)
+const forEdit = async (token: string, rowId: string) => data(await kit.get<ThirdHouseDetail>(pathOf('getThirdHouseApi', { rowId, operateType: 'edit' }), token))
+const appointments = async (token: string) => data(await kit.get<Page<LandlordAppointment>>(pathOf('queryAppointmentByLandlordApi', {}, { current: 1, pageSize: 50 }), token))
+const confirm = (token: string, id: string) => kit.get<{ appointmentStatus: string }>(pathOf('confirmAppointmentApi', { appointmentId: id }), token)
 /** Whether tenants find the listing: its detail answers a stranger only while it is on the market. */
-const onMarket = async (rowId: string) => (await kit.get(`app/apartment/getThirdHouse/${rowId}/view`, newUser(kit).token)).code === '200'
+const onMarket = async (rowId: string) => (await kit.get(pathOf('getThirdHouseApi', { rowId, operateType: 'view' }), newUser(kit).token)).code === '200'
 const phoneOf = (userId: number) => (kit.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }).phone
 
 /** A landlord with one listing of his own, in the review state asked for. */
@@ -248,7 +248,7 @@ describe('appointments', () => {
   it("lists a tenant's request to the listing's landlord only, who confirms it", async () => {
     const { token, rowId } = await listingOf('approved')
     const tenant = newUser(kit)
-    const asked = data(await kit.get<{ rowId: string }>(`app/apartment/appointmentThirdHouse/${rowId}`, tenant.token))
+    const asked = data(await kit.get<{ rowId: string }>(pathOf('appointmentThirdHouseApi', { thirdHouseId: rowId }), tenant.token))
     expect((await appointments(token)).rows).toEqual([
       expect.objectContaining({ rowId: asked.rowId, thirdHouseId: rowId, estateName: '望川府', layout: '三室二厅一厨二卫', appointmentStatus: '0', ownerName: '测试用户', ownerPhone: phoneOf(tenant.userId) }),
     ])

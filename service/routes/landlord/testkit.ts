@@ -2,10 +2,19 @@
 import type { StoredFile } from '../../../src/api/common'
 import type { LandlordAuthApplication, NewListing } from '../../../src/api/landlord'
 import type { SentAttachment } from '../../../src/api/lease'
+import { operations, pathParams, type OperationName } from '../../../src/api/operations'
+import { API_PREFIX } from '../../catalogue'
 import { LandlordStatus } from '../../domain/landlord/auth'
 import { landlordStore } from '../../store/landlord'
 import { envelope, HEADERS, multipart, PIXEL_PNG, TINY_PDF } from '../../testing'
-import type { Kit } from '../housing/testkit'
+import { query, type Kit } from '../housing/testkit'
+
+/** A declared operation's path under /api/, its `{…}` segments filled from `segments` and `fields` as its query. */
+export function pathOf(name: OperationName, segments: Record<string, string> = {}, fields?: Record<string, string | number>): string {
+  const { path } = operations.find((o) => o.name === name)!
+  const filled = pathParams(path).reduce((p, key) => p.replace(`{${key}}`, encodeURIComponent(segments[key] ?? '')), path as string)
+  return fields ? `${filled}?${query(fields)}` : filled
+}
 
 export async function upload(kit: Kit, token: string, kind: 'png' | 'pdf' = 'png'): Promise<StoredFile> {
   const form = new FormData()
@@ -16,7 +25,7 @@ export async function upload(kit: Kit, token: string, kind: 'png' | 'pdf' = 'png
   const reply = envelope(
     await kit.service.app.inject({
       method: 'POST',
-      url: '/api/system/attachment/uploadApp',
+      url: API_PREFIX + pathOf('uploadApi'),
       headers: { ...HEADERS, ...body.headers, authorization: token },
       payload: body.payload,
     }),
