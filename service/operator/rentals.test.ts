@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { ContractApplyRow, ContractRow, ReliefRecord } from '../../src/api/rentals'
 import { createSession } from '../auth'
+import { LandlordStatus } from '../domain/landlord/auth'
 import type { MessageReply } from '../routes/lease/messages'
 import { RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE } from '../routes/rentals/review'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
+import { landlordStore } from '../store/landlord'
 import { formatDateTime } from '../time'
 import { operatorKit } from './testkit'
 
@@ -36,11 +38,12 @@ describe('review-landlord', () => {
   /** A user with a landlord application under review. */
   function applicant(): { phone: string; token: string } {
     const user = newUser()
-    db.prepare(
-      `INSERT INTO landlord_applications (user_id, landlord_name, landlord_phone, estate_name, community_id, community_name, submitted_at)
-       VALUES (?, '赵房东', ?, '云锦里', 104, '云锦街道', '2030-03-01 10:00:00')`,
-    ).run(idOf(user.phone), user.phone)
-    db.prepare("UPDATE users SET landlord_auth_status = '1' WHERE phone = ?").run(user.phone)
+    const landlord = landlordStore(db)
+    landlord.insertApplication({
+      userId: idOf(user.phone), name: '赵房东', phone: user.phone, estate: '云锦里', communityId: 104, communityName: '云锦街道',
+      applyStatus: LandlordStatus.review, submittedAt: '2030-03-01 10:00:00',
+    })
+    landlord.setLandlordFlags(idOf(user.phone), 'N', LandlordStatus.review)
     return user
   }
 

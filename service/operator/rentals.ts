@@ -1,6 +1,7 @@
 // The back office's commands for landlords, listings, contracts and rent relief.
-import { landlordBacklog, LandlordReviewError, reviewLandlord, reviewListing } from '../routes/landlord'
+import { landlordBacklog, LandlordReviewError, reviewLandlord, reviewListing } from '../domain/landlord/review'
 import { rentalBacklog, RentalReviewError, reviewRelief, signContract } from '../routes/rentals'
+import { landlordStore } from '../store/landlord'
 import { OperatorError, UsageError, type Command } from './commands'
 
 type Decision = 'pass' | 'refuse'
@@ -35,7 +36,7 @@ export const RENTAL_COMMANDS: Record<string, Command> = {
     run(ctx, args) {
       if (args.length) throw new UsageError(`unknown argument ${args[0]}`)
       const lines = [
-        ...landlordBacklog(ctx.db()).map((l) => [l.kind, l.id, l.at, l.who, l.what]),
+        ...landlordBacklog(landlordStore(ctx.db())).map((l) => [l.kind, l.id, l.at, l.who, l.what]),
         ...rentalBacklog(ctx.db()).map((l) => [l.kind, l.id, l.at, l.tenant, l.what]),
       ]
       if (!lines.length) ctx.out('Nothing is waiting.')
@@ -49,7 +50,7 @@ export const RENTAL_COMMANDS: Record<string, Command> = {
     run(ctx, [phone, decision, ...remark]) {
       if (!phone || !/^\d{11}$/.test(phone)) throw new UsageError("give the account's mobile number")
       const done = reviewing(() =>
-        reviewLandlord(ctx.db(), { phone, decision: decisionOf(decision), remark: remark.join(' '), now: ctx.now() }),
+        reviewLandlord(landlordStore(ctx.db()), { phone, decision: decisionOf(decision), remark: remark.join(' '), now: ctx.now() }),
       )
       ctx.out(`Landlord application #${done.applyId} of ${done.name} (${done.phone}): ${STATE_WORDS[done.applyStatus]}.`)
     },
@@ -60,7 +61,7 @@ export const RENTAL_COMMANDS: Record<string, Command> = {
     summary: 'approves a private listing under review, which puts it on the market, or refuses it',
     run(ctx, [id, decision]) {
       const rowId = idOf(id, 'listing')
-      const done = reviewing(() => reviewListing(ctx.db(), { rowId, decision: decisionOf(decision), now: ctx.now() }))
+      const done = reviewing(() => reviewListing(landlordStore(ctx.db()), { rowId, decision: decisionOf(decision), now: ctx.now() }))
       ctx.out(`Listing #${done.rowId} ${done.estateName}: ${done.applyStatus === '2' ? 'approved, on the market' : 'refused'}.`)
     },
   },

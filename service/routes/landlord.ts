@@ -3,6 +3,4 @@ import { appointmentHandlers } from './landlord/appointments'
 import { landlordAuthHandlers } from './landlord/auth'
 import { listingHandlers } from './landlord/listings'
 
-export { landlordBacklog, LandlordReviewError, reviewLandlord, reviewListing } from './landlord/review'
-
 export const landlordHandlers: HandlerMap = mergeHandlers(landlordAuthHandlers, listingHandlers, appointmentHandlers)

@@ -1,7 +1,8 @@
 import type { Db } from '../db'
+import { LandlordStatus } from '../domain/landlord/auth'
 import { pictureFor } from '../images'
 import { idCheckChar } from '../routes/account/idNumber'
-import { LANDLORD_ACCEPTED } from '../routes/account/users'
+import { landlordStore } from '../store/landlord'
 import { dayAfter, formatDateTime } from '../time'
 import { DEMO_ACCOUNTS } from './accounts'
 import { HIDDEN_LISTINGS, PUBLIC_LISTINGS } from './housing/thirdHouses'
@@ -39,35 +40,31 @@ export const DEMO_APPOINTMENTS = [
 ] as const
 
 export function seedLandlord(db: Db, now = Date.now()): void {
-  const idOf = (phone: string) => (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined)?.id
-  const demoLandlord = idOf(DEMO_ACCOUNTS[1].phone)
-  const demoTenant = idOf(DEMO_ACCOUNTS[0].phone)
+  const landlord = landlordStore(db)
+  const demoLandlord = landlord.findUserIdByPhone(DEMO_ACCOUNTS[1].phone)
+  const demoTenant = landlord.findUserIdByPhone(DEMO_ACCOUNTS[0].phone)
   if (!demoLandlord || !demoTenant) return
-  const communityName = (id: number) => (db.prepare('SELECT community_name AS n FROM communities WHERE row_id = ?').get(id) as { n: string }).n
 
   const addUser = db.prepare(
     `INSERT INTO users (phone, nickname, user_status, landlord_auth_flag, landlord_auth_status) VALUES (?, ?, 'FINISH', ?, ?)`,
-  )
-  const addApplication = db.prepare(
-    `INSERT INTO landlord_applications (user_id, landlord_name, landlord_phone, estate_name, community_id, community_name,
-       apply_status, submitted_at, audited_at, audit_reason) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addFile = db.prepare(
     `INSERT INTO attachments (file_id, stored_name, served_path, disp_name, mime_type, size, user_id, created_at)
      VALUES (?, ?, ?, ?, 'image/svg+xml', ?, ?, ?)`,
   )
-  const addListEntry = db.prepare('INSERT INTO landlord_application_files (apply_id, list_name, sort, file_id) VALUES (?, ?, ?, ?)')
   let pictures = 0
   const apply = (userId: number, a: { name: string; phone: string; communityId: number; estate: string; status: string; remark: string; daysAgo: number }) => {
     const submitted = `${dayAfter(now, -a.daysAgo)} 11:${String(10 + (pictures % 40)).padStart(2, '0')}:00`
     const audited = `${dayAfter(now, -a.daysAgo + 1)} 15:30:00`
-    const applyId = Number(
-      addApplication.run(userId, a.name, a.phone, a.estate, a.communityId, communityName(a.communityId), a.status, submitted, audited, a.remark).lastInsertRowid,
-    )
+    const applyId = landlord.insertApplication({
+      userId, name: a.name, phone: a.phone, estate: a.estate, communityId: a.communityId,
+      communityName: landlord.findCommunity(a.communityId)!.name, applyStatus: a.status, submittedAt: submitted,
+    })
+    landlord.setApplicationOutcome(applyId, a.status, audited, a.remark)
     const path = paperPicture('estate', 200 + ++pictures)
     const fileId = `seed-landlord-${applyId}-estateCred-1`
     addFile.run(fileId, fileId, path, `${PAPERS.estate.fileName}.png`, Buffer.byteLength(pictureFor(path.replace(/^images\//, '')) ?? ''), userId, submitted)
-    addListEntry.run(applyId, 'estateCred', 1, fileId)
+    landlord.insertApplicationFile(applyId, 'estateCred', 1, fileId)
   }
 
   const demo = DEMO_ACCOUNTS[1]
@@ -75,8 +72,8 @@ export function seedLandlord(db: Db, now = Date.now()): void {
     apply(demoLandlord, { ...a, name: demo.qualification.realName, phone: demo.phone })
   }
   const others = OTHER_LANDLORDS.map((l) => {
-    const id = Number(addUser.run(l.phone, l.nickname, 'Y', LANDLORD_ACCEPTED).lastInsertRowid)
-    apply(id, { name: l.name, phone: l.phone, communityId: l.communityId, estate: l.estate, status: '2', remark: '房东认证审核通过。', daysAgo: 90 })
+    const id = Number(addUser.run(l.phone, l.nickname, 'Y', LandlordStatus.accepted).lastInsertRowid)
+    apply(id, { name: l.name, phone: l.phone, communityId: l.communityId, estate: l.estate, status: LandlordStatus.accepted, remark: '房东认证审核通过。', daysAgo: 90 })
     return id
   })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../service/db'
-import { reviewLandlord, reviewListing } from '../../service/routes/landlord'
+import { reviewLandlord, reviewListing } from '../../service/domain/landlord/review'
+import { landlordStore } from '../../service/store/landlord'
 import type { LandlordAuthApplication, ListingChange, NewListing } from '../../src/api/landlord'
 import type { SentAttachment } from '../../src/api/lease'
 import type { UploadGrid } from '../../src/controls/uploadGrid/controller'
@@ -122,7 +123,7 @@ async function applyAsLandlord(env: Env, estateName = '岚溪花园'): Promise<L
 }
 
 /** The operator's decision on the account's application, which no operation of the app makes. */
-const reviewApplication = (phone: string, decision: 'pass' | 'refuse') => withDb((db) => reviewLandlord(db, { phone, decision, now: Date.now() }))
+const reviewApplication = (phone: string, decision: 'pass' | 'refuse') => withDb((db) => reviewLandlord(landlordStore(db), { phone, decision, now: Date.now() }))
 
 /** A new account with its qualification verified, as the guard asks of these pages. */
 async function verified(): Promise<Env> {
@@ -171,7 +172,7 @@ type ListingState = 'review' | 'refused' | 'on' | 'off'
 async function publish(env: Env, state: ListingState, listing: Partial<NewListing> = {}): Promise<string> {
   const { rowId } = await env.app.$ajax.addThirdHouseApi({ ...LISTING, ...listing })
   if (state !== 'review') {
-    withDb((db) => reviewListing(db, { rowId: Number(rowId), decision: state === 'refused' ? 'refuse' : 'pass', now: Date.now() }))
+    withDb((db) => reviewListing(landlordStore(db), { rowId: Number(rowId), decision: state === 'refused' ? 'refuse' : 'pass', now: Date.now() }))
   }
   if (state === 'off') await env.app.$ajax.activeThirdHouseApi({ rowId, activeFlag: 'N' })
   return rowId

@@ -4,8 +4,9 @@ import type { ThirdHouseDetail } from '../../../src/api/housing'
 import { createSession } from '../../auth'
 import { DEMO_ACCOUNTS } from '../../seed/accounts'
 import { data, startKit, type Kit } from '../housing/testkit'
-import { reviewLandlord, reviewListing } from './review'
-import { authForm, entry, listingForm, newLandlord, newUser, upload } from './testkit'
+import { reviewLandlord, reviewListing } from '../../domain/landlord/review'
+import { landlordStore } from '../../store/landlord'
+import { authForm, entry, listingForm, newLandlord, newUser, pathOf, upload } from './testkit'
 
 /** A listing shows its photos at their public address: the upload's own address without its signature. */
 const publicAddress = (url: string) => url.split('?')[0]
@@ -18,29 +19,29 @@ afterAll(() => kit.close())
 
 type Page<T> = { rows: T[]; total: number }
 const profile = async (token: string) =>
-  data(await kit.post<{ landlordAuthFlag: string; landlordAuthStatus: string }>('app/auth/getAppUserInfo', {}, token))
+  data(await kit.post<{ landlordAuthFlag: string; landlordAuthStatus: string }>(pathOf('getAppUserInfoApi'), {}, token))
 const flags = async (token: string) => {
   const p = await profile(token)
   return [p.landlordAuthFlag, p.landlordAuthStatus]
 }
-const records = async (token: string) => data(await kit.get<Page<LandlordAuthRecord>>('app/apartment/landlordAuthList?current=1&pageSize=20', token))
-const applyAuth = (token: string, form: object) => kit.post<{ rowId: string; applyStatus: string }>('app/apartment/landlordAuth', form, token)
-const mine = async (token: string) => data(await kit.get<Page<LandlordListingRow>>('app/apartment/queryThirdHouseByLandlord?current=1&pageSize=100', token))
-const add = (token: string, form: NewListing) => kit.post<{ rowId: string; applyStatus: string; activeFlag: string }>('app/apartment/addThirdHouse', form, token)
-const update = (token: string, form: NewListing & { rowId: string }) => kit.post<{ applyStatus: string; activeFlag: string }>('app/apartment/updateThirdHouse', form, token)
-const market = (token: string, rowId: string, activeFlag: 'Y' | 'N') => kit.post<{ activeFlag: string }>('app/apartment/activeThirdHouse', { rowId, activeFlag }, token)
-const forEdit = async (token: string, rowId: string) => data(await kit.get<ThirdHouseDetail>(`app/apartment/getThirdHouse/${rowId}/edit`, token))
-const appointments = async (token: string) => data(await kit.get<Page<LandlordAppointment>>('app/apartment/queryAppointmentByLandlord?current=1&pageSize=50', token))
-const confirm = (token: string, id: string) => kit.get<{ appointmentStatus: string }>(`app/apartment/confirmAppointment/${id}`, token)
+const records = async (token: string) => data(await kit.get<Page<LandlordAuthRecord>>(pathOf('landlordAuthListApi', {}, { current: 1, pageSize: 20 }), token))
+const applyAuth = (token: string, form: object) => kit.post<{ rowId: string; applyStatus: string }>(pathOf('landlordAuthApi'), form, token)
+const mine = async (token: string) => data(await kit.get<Page<LandlordListingRow>>(pathOf('queryThirdHouseByLandlordApi', {}, { current: 1, pageSize: 100 }), token))
+const add = (token: string, form: NewListing) => kit.post<{ rowId: string; applyStatus: string; activeFlag: string }>(pathOf('addThirdHouseApi'), form, token)
+const update = (token: string, form: NewListing & { rowId: string }) => kit.post<{ applyStatus: string; activeFlag: string }>(pathOf('updateThirdHouseApi'), form, token)
+const market = (token: string, rowId: string, activeFlag: 'Y' | 'N') => kit.post<{ activeFlag: string }>(pathOf('activeThirdHouseApi'), { rowId, activeFlag }, token)
+const forEdit = async (token: string, rowId: string) => data(await kit.get<ThirdHouseDetail>(pathOf('getThirdHouseApi', { rowId, operateType: 'edit' }), token))
+const appointments = async (token: string) => data(await kit.get<Page<LandlordAppointment>>(pathOf('queryAppointmentByLandlordApi', {}, { current: 1, pageSize: 50 }), token))
+const confirm = (token: string, id: string) => kit.get<{ appointmentStatus: string }>(pathOf('confirmAppointmentApi', { appointmentId: id }), token)
 /** Whether tenants find the listing: its detail answers a stranger only while it is on the market. */
-const onMarket = async (rowId: string) => (await kit.get(`app/apartment/getThirdHouse/${rowId}/view`, newUser(kit).token)).code === '200'
+const onMarket = async (rowId: string) => (await kit.get(pathOf('getThirdHouseApi', { rowId, operateType: 'view' }), newUser(kit).token)).code === '200'
 const phoneOf = (userId: number) => (kit.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string }).phone
 
 /** A landlord with one listing of his own, in the review state asked for. */
 async function listingOf(state: 'review' | 'approved' | 'refused'): Promise<{ token: string; userId: number; rowId: string }> {
   const landlord = newLandlord(kit)
   const { rowId } = data(await add(landlord.token, await listingForm(kit, landlord.token)))
-  if (state !== 'review') reviewListing(kit.db, { rowId: Number(rowId), decision: state === 'approved' ? 'pass' : 'refuse', now: Date.now() })
+  if (state !== 'review') reviewListing(landlordStore(kit.db), { rowId: Number(rowId), decision: state === 'approved' ? 'pass' : 'refuse', now: Date.now() })
   return { ...landlord, rowId }
 }
 
@@ -63,7 +64,7 @@ describe('landlord authentication', () => {
   ])("%s by the back office sets the profile's landlord flags to %j", async (decision, expected, outcome) => {
     const user = newUser(kit)
     data(await applyAuth(user.token, await authForm(kit, user.token)))
-    reviewLandlord(kit.db, { phone: phoneOf(user.userId), decision, now: Date.now() })
+    reviewLandlord(landlordStore(kit.db), { phone: phoneOf(user.userId), decision, now: Date.now() })
     expect(await flags(user.token)).toEqual(expected)
     expect((await records(user.token)).rows.map((r) => r.applyStatus)).toEqual([outcome])
   })
@@ -71,10 +72,10 @@ describe('landlord authentication', () => {
   it('takes a new application after a refusal, and none from an accepted landlord', async () => {
     const user = newUser(kit)
     data(await applyAuth(user.token, await authForm(kit, user.token)))
-    reviewLandlord(kit.db, { phone: phoneOf(user.userId), decision: 'refuse', now: Date.now() })
+    reviewLandlord(landlordStore(kit.db), { phone: phoneOf(user.userId), decision: 'refuse', now: Date.now() })
     data(await applyAuth(user.token, await authForm(kit, user.token)))
     expect(await flags(user.token)).toEqual(['N', '1'])
-    reviewLandlord(kit.db, { phone: phoneOf(user.userId), decision: 'pass', now: Date.now() })
+    reviewLandlord(landlordStore(kit.db), { phone: phoneOf(user.userId), decision: 'pass', now: Date.now() })
     expect(await applyAuth(user.token, await authForm(kit, user.token))).toMatchObject({ code: '4607' })
     expect((await records(user.token)).rows.map((r) => r.applyStatus)).toEqual(['2', '3'])
   })
@@ -99,13 +100,13 @@ describe('landlord authentication', () => {
 })
 
 describe('publishing', () => {
-  it.each<[string, string, string]>([
+  it.each<[string, 'Y' | 'N', string]>([
     ['who never applied', 'N', '0'],
     ['whose application is under review', 'N', '1'],
     ['who was refused', 'N', '3'],
   ])('is refused to a user %s', async (_case, flag, status) => {
     const user = newUser(kit)
-    kit.db.prepare('UPDATE users SET landlord_auth_flag = ?, landlord_auth_status = ? WHERE id = ?').run(flag, status, user.userId)
+    landlordStore(kit.db).setLandlordFlags(user.userId, flag, status)
     expect(await add(user.token, await listingForm(kit, user.token))).toEqual({ code: '4620', msg: '您还不是认证房东，请先进行房东认证', data: null })
     expect((await mine(user.token)).total).toBe(0)
   })
@@ -247,7 +248,7 @@ describe('appointments', () => {
   it("lists a tenant's request to the listing's landlord only, who confirms it", async () => {
     const { token, rowId } = await listingOf('approved')
     const tenant = newUser(kit)
-    const asked = data(await kit.get<{ rowId: string }>(`app/apartment/appointmentThirdHouse/${rowId}`, tenant.token))
+    const asked = data(await kit.get<{ rowId: string }>(pathOf('appointmentThirdHouseApi', { thirdHouseId: rowId }), tenant.token))
     expect((await appointments(token)).rows).toEqual([
       expect.objectContaining({ rowId: asked.rowId, thirdHouseId: rowId, estateName: '望川府', layout: '三室二厅一厨二卫', appointmentStatus: '0', ownerName: '测试用户', ownerPhone: phoneOf(tenant.userId) }),
     ])

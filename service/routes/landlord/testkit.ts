@@ -2,8 +2,19 @@
 import type { StoredFile } from '../../../src/api/common'
 import type { LandlordAuthApplication, NewListing } from '../../../src/api/landlord'
 import type { SentAttachment } from '../../../src/api/lease'
+import { operations, pathParams, type OperationName } from '../../../src/api/operations'
+import { API_PREFIX } from '../../catalogue'
+import { LandlordStatus } from '../../domain/landlord/auth'
+import { landlordStore } from '../../store/landlord'
 import { envelope, HEADERS, multipart, PIXEL_PNG, TINY_PDF } from '../../testing'
-import type { Kit } from '../housing/testkit'
+import { query, type Kit } from '../housing/testkit'
+
+/** A declared operation's path under /api/, its `{…}` segments filled from `segments` and `fields` as its query. */
+export function pathOf(name: OperationName, segments: Record<string, string> = {}, fields?: Record<string, string | number>): string {
+  const { path } = operations.find((o) => o.name === name)!
+  const filled = pathParams(path).reduce((p, key) => p.replace(`{${key}}`, encodeURIComponent(segments[key] ?? '')), path as string)
+  return fields ? `${filled}?${query(fields)}` : filled
+}
 
 export async function upload(kit: Kit, token: string, kind: 'png' | 'pdf' = 'png'): Promise<StoredFile> {
   const form = new FormData()
@@ -14,7 +25,7 @@ export async function upload(kit: Kit, token: string, kind: 'png' | 'pdf' = 'png
   const reply = envelope(
     await kit.service.app.inject({
       method: 'POST',
-      url: '/api/system/attachment/uploadApp',
+      url: API_PREFIX + pathOf('uploadApi'),
       headers: { ...HEADERS, ...body.headers, authorization: token },
       payload: body.payload,
     }),
@@ -41,13 +52,12 @@ export const newUser = (kit: Kit) => kit.signIn(`1373333${String(serial++).padSt
 /** A new user the back office has accepted as a landlord of 望川街道. */
 export function newLandlord(kit: Kit): { token: string; userId: number } {
   const user = newUser(kit)
-  kit.db.prepare("UPDATE users SET landlord_auth_flag = 'Y', landlord_auth_status = '2' WHERE id = ?").run(user.userId)
-  kit.db
-    .prepare(
-      `INSERT INTO landlord_applications (user_id, landlord_name, landlord_phone, estate_name, community_id, community_name, apply_status, submitted_at)
-       VALUES (?, '测试房东', '13700000000', '望川府', 102, '望川街道', '2', '2024-01-01 10:00:00')`,
-    )
-    .run(user.userId)
+  const landlord = landlordStore(kit.db)
+  landlord.setLandlordFlags(user.userId, 'Y', LandlordStatus.accepted)
+  landlord.insertApplication({
+    userId: user.userId, name: '测试房东', phone: '13700000000', estate: '望川府', communityId: 102, communityName: '望川街道',
+    applyStatus: LandlordStatus.accepted, submittedAt: '2024-01-01 10:00:00',
+  })
   return user
 }
 
