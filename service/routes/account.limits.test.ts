@@ -3,7 +3,7 @@ import type { Envelope } from '../envelope'
 import { SMS_CLIENT_WINDOW_MS } from '../settings'
 import { HEADERS } from '../testing'
 import { accountFixture, type AccountFixture } from './account/fixture'
-import { MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from './account/smsCodes'
+import { MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from '../domain/account/codes'
 
 /** Above the wrong tries that lock a client out of one code, so both limits can be seen. */
 const LIMIT = MAX_FAILED_ATTEMPTS + 1

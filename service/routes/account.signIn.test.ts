@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../auth'
 import { logSender } from '../sms'
 import { accountFixture, type AccountFixture } from './account/fixture'
-import { CODE_VALID_MS, MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from './account/smsCodes'
+import { CODE_VALID_MS, MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from '../domain/account/codes'
 import type { SignInReply } from './account/signIn'
 
 let f: AccountFixture
