@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
-import { CANCELLED_NAME } from '../domain/account/cancellation'
+import { CANCELLED_NAME, CLEARED_TABLES, KEPT_TABLES } from '../domain/account/cancellation'
 import { accountFixture, type AccountFixture } from './account/fixture'
 import type { ProfileReply } from './account/users'
 import type { UploadReply } from './upload'
@@ -40,21 +40,37 @@ async function upload(token: string): Promise<UploadReply> {
 }
 
 /** Rows of the user's own data, by table; every one of them must be empty after a cancellation. */
-const OWN_DATA = [
-  'sessions',
-  'qualifications',
-  'push_answers',
-  'house_follows',
-  'third_house_follows',
-  'third_house_appointments',
-  'messages',
-  'attachments',
-  'landlord_applications',
-  'invoice_headers',
-]
 const ownRows = (userId: number) =>
-  Object.fromEntries(OWN_DATA.map((table) => [table, count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, userId)]))
-const noRows = Object.fromEntries(OWN_DATA.map((table) => [table, 0]))
+  Object.fromEntries(
+    Object.entries(CLEARED_TABLES).map(([table, column]) => [table, count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, userId)]),
+  )
+const noRows = Object.fromEntries(Object.keys(CLEARED_TABLES).map((table) => [table, 0]))
+/** Rows a tenancy keeps, by table: a cancellation leaves their number as it was. */
+const keptRows = (userId: number) =>
+  Object.fromEntries(
+    Object.entries(KEPT_TABLES).map(([table, column]) => [table, count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, userId)]),
+  )
+
+/** Every column of the migrated schema that names a user: a reference to users, or a user_id. */
+function userColumns(): string[] {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+  return tables.flatMap((table) => {
+    const references = (db.pragma(`foreign_key_list("${table}")`) as { table: string; from: string }[])
+      .filter((key) => key.table === 'users')
+      .map((key) => key.from)
+    const named = (db.pragma(`table_info("${table}")`) as { name: string }[]).map((column) => column.name).filter((name) => name === 'user_id')
+    return [...new Set([...references, ...named])].map((column) => `${table}.${column}`)
+  })
+}
+
+describe('what a cancellation reaches', () => {
+  it('names every table that holds a user, either as cleared or as kept without the person', () => {
+    const named = [...Object.entries(CLEARED_TABLES), ...Object.entries(KEPT_TABLES)].map(([table, column]) => `${table}.${column}`)
+    // A new table with a user in it fails here until the cancellation rule says what becomes of it.
+    expect(userColumns().sort()).toEqual([...named].sort())
+    expect(Object.keys(CLEARED_TABLES).filter((table) => table in KEPT_TABLES)).toEqual([])
+  })
+})
 
 describe('cancelling an account', () => {
   it('deletes the profile, follows, uploads and every session, and lets the number sign up anew', async () => {
@@ -101,6 +117,7 @@ describe('cancelling an account', () => {
     }
     expect(kept.lease).toBeGreaterThan(0)
     expect(count('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?', userId)).toBeGreaterThan(0)
+    const tenancy = keptRows(userId)
 
     expect((await f.post(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
 
@@ -110,6 +127,7 @@ describe('cancelling an account', () => {
       contracts: count('SELECT COUNT(*) AS n FROM contracts WHERE user_id = ?', userId),
       bills: count('SELECT COUNT(*) AS n FROM bills WHERE user_id = ?', userId),
     }).toEqual(kept)
+    expect(keptRows(userId)).toEqual(tenancy)
     const people = [
       ...db.prepare('SELECT apply_user_name AS name, apply_user_phone AS phone, apply_user_cred_no AS idNo FROM lease_applications WHERE user_id = ?').all(userId),
       ...db.prepare('SELECT part_b_name AS name, part_b_phone AS phone, part_b_cred_no AS idNo FROM contracts WHERE user_id = ?').all(userId),

@@ -75,7 +75,7 @@ export interface NewAccount {
   hostOpenid: string | null
 }
 
-/** Users, sessions, sign-in codes, qualifications, agreements and subscriptions. */
+/** Users, sessions, sign-in codes, qualifications, agreements, subscriptions and uploads. */
 export const accountStore = repository((db: Db) => {
   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
@@ -142,6 +142,16 @@ export const accountStore = repository((db: Db) => {
   )
   const insertPushTemplate = db.prepare('INSERT INTO push_templates (temp_wechat_id, temp_name, sort) VALUES (?, ?, ?)')
   const attachment = db.prepare('SELECT mime_type, user_id FROM attachments WHERE stored_name = ?')
+  const insertAttachment = db.prepare(
+    'INSERT INTO attachments (file_id, stored_name, disp_name, mime_type, size, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const recorded = db.prepare('SELECT 1 FROM attachments WHERE stored_name = ?')
+  const served = db.prepare(
+    `SELECT a.mime_type,
+            EXISTS (SELECT 1 FROM users u WHERE u.head_url = @path)
+              OR EXISTS (SELECT 1 FROM third_house_attachments t WHERE t.file_path = @path) AS public
+     FROM attachments a WHERE a.stored_name = @name`,
+  )
 
   return {
     findAccountById: (id: number) => byId.get(id) as AccountSql,
@@ -215,6 +225,13 @@ export const accountStore = repository((db: Db) => {
     },
     findAttachmentByStoredName: (storedName: string) =>
       attachment.get(storedName) as { mime_type: string; user_id: number | null } | undefined,
+    insertAttachment(file: { fileId: string; storedName: string; mimeType: string; size: number }, dispName: string, userId: number | null): void {
+      insertAttachment.run(file.fileId, file.storedName, dispName, file.mimeType, file.size, userId)
+    },
+    isAttachmentRecorded: (storedName: string): boolean => recorded.get(storedName) !== undefined,
+    /** A recorded upload's type, and whether it is an avatar or a listing photo, which anyone may see. */
+    findServedAttachment: (storedName: string, path: string) =>
+      served.get({ name: storedName, path }) as { mime_type: string; public: number } | undefined,
 
     ...cancellationStatements(db),
   }
