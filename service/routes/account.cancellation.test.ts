@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
 import { CANCELLED_NAME, CLEARED_TABLES, KEPT_TABLES } from '../domain/account/cancellation'
-import { accountFixture, type AccountFixture } from './account/fixture'
+import { accountFixture, apiUrl, type AccountFixture } from './account/fixture'
 import type { ProfileReply } from './account/users'
 import type { UploadReply } from './upload'
 
@@ -22,8 +22,8 @@ afterAll(async () => {
   await f.close()
 })
 
-const LOGOUT = 'app/auth/appLogoutApartment'
-const profile = async (token: string) => (await f.post<ProfileReply>('app/auth/getAppUserInfo', {}, token)).data!
+const LOGOUT = 'appLogoutApartmentApi'
+const profile = async (token: string) => (await f.call<ProfileReply>('getAppUserInfoApi', {}, token)).data!
 const count = (sql: string, ...values: unknown[]) => (db.prepare(sql).get(...values) as { n: number }).n
 
 async function upload(token: string): Promise<UploadReply> {
@@ -32,7 +32,7 @@ async function upload(token: string): Promise<UploadReply> {
   const body = await multipart(form)
   const reply = await f.app.inject({
     method: 'POST',
-    url: '/api/system/attachment/uploadApp',
+    url: apiUrl('uploadApi'),
     headers: { ...HEADERS, ...body.headers, authorization: token },
     payload: body.payload,
   })
@@ -78,21 +78,21 @@ describe('cancelling an account', () => {
     const token = await f.signIn(phone)
     const other = await f.signIn(phone)
     const stored = await upload(token)
-    await f.post('app/tsUser/updateUserInfo', { headUrl: stored.url, nickname: '要走的人' }, token)
+    await f.call('updateUserInfoApi', { headUrl: stored.url, nickname: '要走的人' }, token)
     const house = db.prepare("SELECT row_id FROM project_houses WHERE house_status = 'Y' LIMIT 1").get() as { row_id: number }
     expect((await f.get(`app/apartment/attentionHouse/${house.row_id}`, token)).code).toBe('200')
-    expect((await f.post('app/index/mpPushSubscribe', { isPush: 'Y' }, token)).code).toBe('200')
+    expect((await f.call('mpPushSubscribeApi', { isPush: 'Y' }, token)).code).toBe('200')
     const { userId } = await profile(token)
     expect(ownRows(userId)).toMatchObject({ sessions: 2, house_follows: 1, attachments: 1, push_answers: 1 })
     const file = join(f.dataDir, 'uploads', stored.path.replace(/^uploads\//, ''))
     expect(existsSync(file)).toBe(true)
 
-    expect(await f.post(LOGOUT, { cancelAccount: 'Y' }, token)).toMatchObject({ code: '200', data: null })
+    expect(await f.call(LOGOUT, { cancelAccount: 'Y' }, token)).toMatchObject({ code: '200', data: null })
 
     expect(ownRows(userId)).toEqual(noRows)
     expect(existsSync(file)).toBe(false)
     expect((await f.app.inject({ method: 'GET', url: '/' + stored.path })).statusCode).toBe(404)
-    for (const session of [token, other]) expect((await f.post('app/auth/getAppUserInfo', {}, session)).code).toBe(401)
+    for (const session of [token, other]) expect((await f.call('getAppUserInfoApi', {}, session)).code).toBe(401)
     expect(db.prepare('SELECT phone, nickname, head_url, host_openid FROM users WHERE id = ?').get(userId)).toEqual({
       phone: null,
       nickname: CANCELLED_NAME,
@@ -119,7 +119,7 @@ describe('cancelling an account', () => {
     expect(count('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?', userId)).toBeGreaterThan(0)
     const tenancy = keptRows(userId)
 
-    expect((await f.post(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
+    expect((await f.call(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
 
     expect(ownRows(userId)).toEqual(noRows)
     expect({
@@ -142,8 +142,8 @@ describe('cancelling an account', () => {
     // The same person can verify again on a new account.
     const again = await f.signIn(demo.phone)
     const q = demo.qualification
-    const verified = await f.post(
-      'app/auth/mpIdNoBindingApartment',
+    const verified = await f.call(
+      'mpIdNoBindingApartmentApi',
       { username: q.realName, idNo: q.idNo, phone: demo.phone, userEdu: q.eduPosition, channelName: q.channelName, channelAddress: q.channelAddress, channelPhone: q.channelPhone },
       again,
     )
@@ -156,7 +156,7 @@ describe('cancelling an account', () => {
     const { userId } = await profile(token)
     expect(count('SELECT COUNT(*) AS n FROM third_houses WHERE landlord_id = ?', userId)).toBeGreaterThan(0)
 
-    expect((await f.post(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
+    expect((await f.call(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
 
     expect(ownRows(userId)).toEqual(noRows)
     expect(count('SELECT COUNT(*) AS n FROM third_houses WHERE landlord_id = ?', userId)).toBe(0)
@@ -174,20 +174,20 @@ describe('cancelling an account', () => {
   ])('a sign-out with %s ends only its own session and deletes nothing', async (_name, body, phone) => {
     const token = await f.signIn(phone)
     const other = await f.signIn(phone)
-    await f.post('app/tsUser/updateUserInfo', { headUrl: '', nickname: '还在' }, token)
+    await f.call('updateUserInfoApi', { headUrl: '', nickname: '还在' }, token)
     const { userId } = await profile(token)
 
-    expect((await f.post(LOGOUT, body, token)).code).toBe('200')
+    expect((await f.call(LOGOUT, body, token)).code).toBe('200')
 
-    expect((await f.post('app/auth/getAppUserInfo', {}, token)).code).toBe(401)
+    expect((await f.call('getAppUserInfoApi', {}, token)).code).toBe(401)
     expect(await profile(other)).toMatchObject({ userId, phone, nickname: '还在' })
   })
 
   it('is refused without a valid session, deleting nothing', async () => {
     const token = await f.signIn('13512340901')
     const { userId } = await profile(token)
-    expect((await f.post(LOGOUT, { cancelAccount: 'Y' }, 'not-a-token')).code).toBe(401)
-    expect((await f.post(LOGOUT, { cancelAccount: 'yes' }, token)).code).toBe('4000')
+    expect((await f.call(LOGOUT, { cancelAccount: 'Y' }, 'not-a-token')).code).toBe(401)
+    expect((await f.call(LOGOUT, { cancelAccount: 'yes' }, token)).code).toBe('4000')
     expect(await profile(token)).toMatchObject({ userId, phone: '13512340901' })
   })
 })
