@@ -9,6 +9,7 @@ import type { ServiceContext } from './context'
 import { ACCEPTED_TYPES, HEAD_BYTES } from './fileTypes'
 import { absoluteUrl } from './origin'
 import { sign, signatureMatches } from './secrets'
+import { accountStore } from './store/account'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const UPLOADS_PREFIX = 'uploads/'
@@ -82,11 +83,7 @@ export function recordUpload(
   dispName: string,
   userId: number | null,
 ): void {
-  service.db
-    .prepare(
-      'INSERT INTO attachments (file_id, stored_name, disp_name, mime_type, size, user_id) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(file.fileId, file.storedName, dispName, file.mimeType, file.size, userId)
+  accountStore(service.db).insertAttachment(file, dispName, userId)
 }
 
 /** Where a recorded file is served, relative to the service root: its own path, or the uploads folder. */
@@ -99,9 +96,9 @@ export function filePathOf(row: { stored_name: string; served_path: string | nul
  * record names (the service stopped between naming and recording one). Run before serving.
  */
 export function removeOrphanUploads(service: ServiceContext): void {
-  const recorded = service.db.prepare('SELECT 1 FROM attachments WHERE stored_name = ?')
+  const account = accountStore(service.db)
   for (const name of readdirSync(service.uploadsDir)) {
-    const orphan = name.endsWith('.part') || (STORED_NAME.test(name) && !recorded.get(name))
+    const orphan = name.endsWith('.part') || (STORED_NAME.test(name) && !account.isAttachmentRecorded(name))
     if (!orphan) continue
     try {
       unlinkSync(join(service.uploadsDir, name))
@@ -153,17 +150,10 @@ const notFound = 'Not Found'
  * certificates, application papers) opens only through a signed address that has not expired.
  */
 export function registerUploadServing(app: FastifyInstance, service: ServiceContext): void {
-  const find = service.db.prepare(
-    `SELECT a.mime_type,
-            EXISTS (SELECT 1 FROM users u WHERE u.head_url = @path)
-              OR EXISTS (SELECT 1 FROM third_house_attachments t WHERE t.file_path = @path) AS public
-     FROM attachments a WHERE a.stored_name = @name`,
-  )
+  const account = accountStore(service.db)
   app.get<{ Params: { file: string }; Querystring: { expires?: unknown; sig?: unknown } }>('/' + UPLOADS_PREFIX + ':file', async (request, reply) => {
     const name = request.params.file
-    const row = STORED_NAME.test(name)
-      ? (find.get({ name, path: UPLOADS_PREFIX + name }) as { mime_type: string; public: number } | undefined)
-      : undefined
+    const row = STORED_NAME.test(name) ? account.findServedAttachment(name, UPLOADS_PREFIX + name) : undefined
     const secondsLeft = row && !row.public ? signedSecondsLeft(service, '/' + UPLOADS_PREFIX + name, request.query ?? {}) : 0
     const path = join(service.uploadsDir, name)
     let size: number

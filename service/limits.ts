@@ -4,7 +4,7 @@
 import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { RouteName } from './catalogue'
-import { AccountRefusal } from './routes/account/refusals'
+import { AccountRefusal } from './domain/account/refusals'
 import { Refusal, type RefusalCode } from './envelope'
 import { SMS_CLIENT_LIMIT, SMS_CLIENT_WINDOW_MS } from './settings'
 

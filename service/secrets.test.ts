@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { issuePhoneAuthorisation, openidOfLoginCode } from './routes/account/host'
+import { issuePhoneAuthorisation, openidOfLoginCode } from './domain/account/host'
 import { keptSecret, secretOfText, sign, signatureMatches } from './secrets'
 import { envelope, HEADERS, startTestService, tempDir } from './testing'
 

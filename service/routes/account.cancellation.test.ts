@@ -4,8 +4,8 @@ import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
-import { CANCELLED_NAME } from './account/cancellation'
-import { accountFixture, type AccountFixture } from './account/fixture'
+import { CANCELLED_NAME, CLEARED_TABLES, KEPT_TABLES } from '../domain/account/cancellation'
+import { accountFixture, apiUrl, type AccountFixture } from './account/fixture'
 import type { ProfileReply } from './account/users'
 import type { UploadReply } from './upload'
 
@@ -22,8 +22,8 @@ afterAll(async () => {
   await f.close()
 })
 
-const LOGOUT = 'app/auth/appLogoutApartment'
-const profile = async (token: string) => (await f.post<ProfileReply>('app/auth/getAppUserInfo', {}, token)).data!
+const LOGOUT = 'appLogoutApartmentApi'
+const profile = async (token: string) => (await f.call<ProfileReply>('getAppUserInfoApi', {}, token)).data!
 const count = (sql: string, ...values: unknown[]) => (db.prepare(sql).get(...values) as { n: number }).n
 
 async function upload(token: string): Promise<UploadReply> {
@@ -32,7 +32,7 @@ async function upload(token: string): Promise<UploadReply> {
   const body = await multipart(form)
   const reply = await f.app.inject({
     method: 'POST',
-    url: '/api/system/attachment/uploadApp',
+    url: apiUrl('uploadApi'),
     headers: { ...HEADERS, ...body.headers, authorization: token },
     payload: body.payload,
   })
@@ -40,21 +40,37 @@ async function upload(token: string): Promise<UploadReply> {
 }
 
 /** Rows of the user's own data, by table; every one of them must be empty after a cancellation. */
-const OWN_DATA = [
-  'sessions',
-  'qualifications',
-  'push_answers',
-  'house_follows',
-  'third_house_follows',
-  'third_house_appointments',
-  'messages',
-  'attachments',
-  'landlord_applications',
-  'invoice_headers',
-]
 const ownRows = (userId: number) =>
-  Object.fromEntries(OWN_DATA.map((table) => [table, count(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, userId)]))
-const noRows = Object.fromEntries(OWN_DATA.map((table) => [table, 0]))
+  Object.fromEntries(
+    Object.entries(CLEARED_TABLES).map(([table, column]) => [table, count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, userId)]),
+  )
+const noRows = Object.fromEntries(Object.keys(CLEARED_TABLES).map((table) => [table, 0]))
+/** Rows a tenancy keeps, by table: a cancellation leaves their number as it was. */
+const keptRows = (userId: number) =>
+  Object.fromEntries(
+    Object.entries(KEPT_TABLES).map(([table, column]) => [table, count(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, userId)]),
+  )
+
+/** Every column of the migrated schema that names a user: a reference to users, or a user_id. */
+function userColumns(): string[] {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+  return tables.flatMap((table) => {
+    const references = (db.pragma(`foreign_key_list("${table}")`) as { table: string; from: string }[])
+      .filter((key) => key.table === 'users')
+      .map((key) => key.from)
+    const named = (db.pragma(`table_info("${table}")`) as { name: string }[]).map((column) => column.name).filter((name) => name === 'user_id')
+    return [...new Set([...references, ...named])].map((column) => `${table}.${column}`)
+  })
+}
+
+describe('what a cancellation reaches', () => {
+  it('names every table that holds a user, either as cleared or as kept without the person', () => {
+    const named = [...Object.entries(CLEARED_TABLES), ...Object.entries(KEPT_TABLES)].map(([table, column]) => `${table}.${column}`)
+    // A new table with a user in it fails here until the cancellation rule says what becomes of it.
+    expect(userColumns().sort()).toEqual([...named].sort())
+    expect(Object.keys(CLEARED_TABLES).filter((table) => table in KEPT_TABLES)).toEqual([])
+  })
+})
 
 describe('cancelling an account', () => {
   it('deletes the profile, follows, uploads and every session, and lets the number sign up anew', async () => {
@@ -62,21 +78,21 @@ describe('cancelling an account', () => {
     const token = await f.signIn(phone)
     const other = await f.signIn(phone)
     const stored = await upload(token)
-    await f.post('app/tsUser/updateUserInfo', { headUrl: stored.url, nickname: '要走的人' }, token)
+    await f.call('updateUserInfoApi', { headUrl: stored.url, nickname: '要走的人' }, token)
     const house = db.prepare("SELECT row_id FROM project_houses WHERE house_status = 'Y' LIMIT 1").get() as { row_id: number }
     expect((await f.get(`app/apartment/attentionHouse/${house.row_id}`, token)).code).toBe('200')
-    expect((await f.post('app/index/mpPushSubscribe', { isPush: 'Y' }, token)).code).toBe('200')
+    expect((await f.call('mpPushSubscribeApi', { isPush: 'Y' }, token)).code).toBe('200')
     const { userId } = await profile(token)
     expect(ownRows(userId)).toMatchObject({ sessions: 2, house_follows: 1, attachments: 1, push_answers: 1 })
     const file = join(f.dataDir, 'uploads', stored.path.replace(/^uploads\//, ''))
     expect(existsSync(file)).toBe(true)
 
-    expect(await f.post(LOGOUT, { cancelAccount: 'Y' }, token)).toMatchObject({ code: '200', data: null })
+    expect(await f.call(LOGOUT, { cancelAccount: 'Y' }, token)).toMatchObject({ code: '200', data: null })
 
     expect(ownRows(userId)).toEqual(noRows)
     expect(existsSync(file)).toBe(false)
     expect((await f.app.inject({ method: 'GET', url: '/' + stored.path })).statusCode).toBe(404)
-    for (const session of [token, other]) expect((await f.post('app/auth/getAppUserInfo', {}, session)).code).toBe(401)
+    for (const session of [token, other]) expect((await f.call('getAppUserInfoApi', {}, session)).code).toBe(401)
     expect(db.prepare('SELECT phone, nickname, head_url, host_openid FROM users WHERE id = ?').get(userId)).toEqual({
       phone: null,
       nickname: CANCELLED_NAME,
@@ -101,8 +117,9 @@ describe('cancelling an account', () => {
     }
     expect(kept.lease).toBeGreaterThan(0)
     expect(count('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?', userId)).toBeGreaterThan(0)
+    const tenancy = keptRows(userId)
 
-    expect((await f.post(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
+    expect((await f.call(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
 
     expect(ownRows(userId)).toEqual(noRows)
     expect({
@@ -110,6 +127,7 @@ describe('cancelling an account', () => {
       contracts: count('SELECT COUNT(*) AS n FROM contracts WHERE user_id = ?', userId),
       bills: count('SELECT COUNT(*) AS n FROM bills WHERE user_id = ?', userId),
     }).toEqual(kept)
+    expect(keptRows(userId)).toEqual(tenancy)
     const people = [
       ...db.prepare('SELECT apply_user_name AS name, apply_user_phone AS phone, apply_user_cred_no AS idNo FROM lease_applications WHERE user_id = ?').all(userId),
       ...db.prepare('SELECT part_b_name AS name, part_b_phone AS phone, part_b_cred_no AS idNo FROM contracts WHERE user_id = ?').all(userId),
@@ -124,8 +142,8 @@ describe('cancelling an account', () => {
     // The same person can verify again on a new account.
     const again = await f.signIn(demo.phone)
     const q = demo.qualification
-    const verified = await f.post(
-      'app/auth/mpIdNoBindingApartment',
+    const verified = await f.call(
+      'mpIdNoBindingApartmentApi',
       { username: q.realName, idNo: q.idNo, phone: demo.phone, userEdu: q.eduPosition, channelName: q.channelName, channelAddress: q.channelAddress, channelPhone: q.channelPhone },
       again,
     )
@@ -138,7 +156,7 @@ describe('cancelling an account', () => {
     const { userId } = await profile(token)
     expect(count('SELECT COUNT(*) AS n FROM third_houses WHERE landlord_id = ?', userId)).toBeGreaterThan(0)
 
-    expect((await f.post(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
+    expect((await f.call(LOGOUT, { cancelAccount: 'Y' }, token)).code).toBe('200')
 
     expect(ownRows(userId)).toEqual(noRows)
     expect(count('SELECT COUNT(*) AS n FROM third_houses WHERE landlord_id = ?', userId)).toBe(0)
@@ -156,20 +174,20 @@ describe('cancelling an account', () => {
   ])('a sign-out with %s ends only its own session and deletes nothing', async (_name, body, phone) => {
     const token = await f.signIn(phone)
     const other = await f.signIn(phone)
-    await f.post('app/tsUser/updateUserInfo', { headUrl: '', nickname: '还在' }, token)
+    await f.call('updateUserInfoApi', { headUrl: '', nickname: '还在' }, token)
     const { userId } = await profile(token)
 
-    expect((await f.post(LOGOUT, body, token)).code).toBe('200')
+    expect((await f.call(LOGOUT, body, token)).code).toBe('200')
 
-    expect((await f.post('app/auth/getAppUserInfo', {}, token)).code).toBe(401)
+    expect((await f.call('getAppUserInfoApi', {}, token)).code).toBe(401)
     expect(await profile(other)).toMatchObject({ userId, phone, nickname: '还在' })
   })
 
   it('is refused without a valid session, deleting nothing', async () => {
     const token = await f.signIn('13512340901')
     const { userId } = await profile(token)
-    expect((await f.post(LOGOUT, { cancelAccount: 'Y' }, 'not-a-token')).code).toBe(401)
-    expect((await f.post(LOGOUT, { cancelAccount: 'yes' }, token)).code).toBe('4000')
+    expect((await f.call(LOGOUT, { cancelAccount: 'Y' }, 'not-a-token')).code).toBe(401)
+    expect((await f.call(LOGOUT, { cancelAccount: 'yes' }, token)).code).toBe('4000')
     expect(await profile(token)).toMatchObject({ userId, phone: '13512340901' })
   })
 })

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
 import type { DemoLogin } from '../settings'
-import { accountFixture, type AccountFixture } from './account/fixture'
-import { PHONE_AUTHORISATION_TTL_MS } from './account/host'
-import { idCheckChar, idNumberProblem } from './account/idNumber'
+import { accountFixture, apiUrl, type AccountFixture } from './account/fixture'
+import { PHONE_AUTHORISATION_TTL_MS } from '../domain/account/host'
+import { idCheckChar, idNumberProblem } from '../domain/account/idNumber'
 import type { SignInReply } from './account/signIn'
 import type { ProfileReply } from './account/users'
 
@@ -26,7 +26,7 @@ function demoSessions(): number {
   db.close()
   return row.n
 }
-const profile = async (token: string) => (await f.post<ProfileReply>('app/auth/getAppUserInfo', {}, token)).data!
+const profile = async (token: string) => (await f.call<ProfileReply>('getAppUserInfoApi', {}, token)).data!
 
 /** A valid identity number for a birth date and sequence, check digit included. */
 const idNo = (birth: string, seq = '123') => {
@@ -45,7 +45,7 @@ const form = (fields: Record<string, unknown> = {}) => ({
   loginChannel: '2',
   ...fields,
 })
-const verify = (token: string, body: unknown) => f.post<{ userStatus: string }>('app/auth/mpIdNoBindingApartment', body, token)
+const verify = (token: string, body: unknown) => f.call<{ userStatus: string }>('mpIdNoBindingApartmentApi', body, token)
 
 describe('identity numbers', () => {
   it('compute the check character of the published example', () => {
@@ -138,7 +138,7 @@ describe('qualification verification', () => {
 })
 
 const authorizedLogin = (code: unknown) =>
-  f.post<SignInReply>('app/auth/mpAuthorizedLoginApartment', { code }, undefined, { 'x-customer-code': '' })
+  f.call<SignInReply>('mpAuthorizedLoginApartment', { code }, undefined, { 'x-customer-code': '' })
 
 describe('the authorised sign-in', () => {
   it('opens an account without a number for a new host user, and returns to it for the same one', async () => {
@@ -189,7 +189,7 @@ describe('the demo login codes', () => {
     for (const login of ['demo-tenant', 'demo-landlord']) {
       const reply = await services.get(mode)!.app.inject({
         method: 'POST',
-        url: '/api/app/auth/mpAuthorizedLoginApartment',
+        url: apiUrl('mpAuthorizedLoginApartment'),
         payload: { code: login },
         remoteAddress,
       })
@@ -199,8 +199,8 @@ describe('the demo login codes', () => {
 
   it('switched off, are refused in the phone binding too, and the host side makes no authorisation', async () => {
     const off = services.get('off')!
-    const login = await off.post<SignInReply>('app/auth/mpAuthorizedLoginApartment', { code: 'an-ordinary-user' })
-    const bound = await off.post('app/auth/mpPhoneBindingApartment', { code: 'demo-tenant', encryptedData: 'x', iv: 'code' }, login.data!.token)
+    const login = await off.call<SignInReply>('mpAuthorizedLoginApartment', { code: 'an-ordinary-user' })
+    const bound = await off.call('mpPhoneBindingApartmentApi', { code: 'demo-tenant', encryptedData: 'x', iv: 'code' }, login.data!.token)
     expect(bound.code).toBe('4141')
     const asked = await off.app.inject({ method: 'POST', url: '/sandbox/host/phone', payload: { code: 'demo-tenant', phone: DEMO_PHONE } })
     expect(asked.statusCode).toBe(404)
@@ -211,7 +211,7 @@ describe('the demo login codes', () => {
     const intruderId = (await profile(intruder)).userId
     const demoBefore = demoSessions()
     const authorisation = await phoneAuthorisation('demo-tenant', DEMO_PHONE)
-    const bound = await f.post('app/auth/mpPhoneBindingApartment', { code: 'demo-tenant', encryptedData: authorisation, iv: 'code' }, intruder)
+    const bound = await f.call('mpPhoneBindingApartmentApi', { code: 'demo-tenant', encryptedData: authorisation, iv: 'code' }, intruder)
     expect(bound.code).toBe('4146')
     expect((await profile(intruder)).userId).toBe(intruderId)
     expect(demoSessions()).toBe(demoBefore)
@@ -228,7 +228,7 @@ async function phoneAuthorisation(code: string, phone: string): Promise<string> 
 
 describe('binding the phone of an authorised sign-in', () => {
   const bind = (token: string, code: string, fields: Record<string, unknown>) =>
-    f.post<{ userStatus: string }>('app/auth/mpPhoneBindingApartment', { code, iv: 'code', ...fields }, token)
+    f.call<{ userStatus: string }>('mpPhoneBindingApartmentApi', { code, iv: 'code', ...fields }, token)
   const hostToken = async (code: string) => (await authorizedLogin(code)).data!.token
   /** A host user signed in, and the host's authorisation of a number for him. */
   const hostUser = async (code: string, phone = freshPhone()) => ({
@@ -364,7 +364,7 @@ describe('agreements', () => {
 
 describe('subscription messages', () => {
   it('lists the templates with their ids and the application name, signed in or not', async () => {
-    const reply = await f.post<{ list: { tempName: string; tempWechatId: string }[]; appName: string }>('app/index/mpPushList', {})
+    const reply = await f.call<{ list: { tempName: string; tempWechatId: string }[]; appName: string }>('mpPushListApi', {})
     expect(reply.data?.appName).toBe('栖岚公寓')
     expect(reply.data?.list.map((t) => t.tempName)).toEqual(['租赁申请审核结果通知', '账单缴费提醒', '合同签约提醒'])
     for (const t of reply.data!.list) expect(t.tempWechatId).toMatch(/^[\w-]{20,}$/)
@@ -373,9 +373,9 @@ describe('subscription messages', () => {
   it("records the user's answer, which the profile's isPush reflects", async () => {
     const token = await f.signIn(freshPhone())
     expect((await profile(token)).isPush).toBe('N')
-    expect(await f.post('app/index/mpPushSubscribe', { isPush: 'Y' }, token)).toEqual({ code: '200', msg: '操作成功', data: { isPush: 'Y' } })
+    expect(await f.call('mpPushSubscribeApi', { isPush: 'Y' }, token)).toEqual({ code: '200', msg: '操作成功', data: { isPush: 'Y' } })
     expect((await profile(token)).isPush).toBe('Y')
-    await f.post('app/index/mpPushSubscribe', { isPush: 'N' }, token)
+    await f.call('mpPushSubscribeApi', { isPush: 'N' }, token)
     expect((await profile(token)).isPush).toBe('N')
     const db = f.openDb()
     const answers = db.prepare('SELECT is_push FROM push_answers WHERE user_id = ? ORDER BY id').all((await profile(token)).userId)
@@ -385,11 +385,11 @@ describe('subscription messages', () => {
 
   it.each([['yes'], [''], [true]])('refuses the answer %j and keeps the old one', async (isPush) => {
     const token = await f.signIn(freshPhone())
-    expect((await f.post('app/index/mpPushSubscribe', { isPush }, token)).code).toBe('4000')
+    expect((await f.call('mpPushSubscribeApi', { isPush }, token)).code).toBe('4000')
     expect((await profile(token)).isPush).toBe('N')
   })
 
   it('requires a signed-in user to answer', async () => {
-    expect((await f.post('app/index/mpPushSubscribe', { isPush: 'Y' })).code).toBe(401)
+    expect((await f.call('mpPushSubscribeApi', { isPush: 'Y' })).code).toBe(401)
   })
 })

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from '../envelope'
 import { SMS_CLIENT_WINDOW_MS } from '../settings'
 import { HEADERS } from '../testing'
-import { accountFixture, type AccountFixture } from './account/fixture'
-import { MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from './account/smsCodes'
+import type { RouteName } from '../catalogue'
+import { accountFixture, apiUrl, type AccountFixture } from './account/fixture'
+import { MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from '../domain/account/codes'
 
 /** Above the wrong tries that lock a client out of one code, so both limits can be seen. */
 const LIMIT = MAX_FAILED_ATTEMPTS + 1
@@ -19,11 +20,11 @@ let nextClient = 0
 /** An address no other test sends from. */
 const freshClient = () => `198.51.100.${++nextClient}`
 
-const from = (client: string) => async <T = unknown>(path: string, body: unknown): Promise<Envelope<T>> =>
-  (await f.app.inject({ method: 'POST', url: `/api/${path}`, headers: HEADERS, payload: body as object, remoteAddress: client })).json() as Envelope<T>
+const from = (client: string) => async <T = unknown>(name: RouteName, body: unknown): Promise<Envelope<T>> =>
+  (await f.app.inject({ method: 'POST', url: apiUrl(name), headers: HEADERS, payload: body as object, remoteAddress: client })).json() as Envelope<T>
 
-const sendCode = (client: string, phone: string) => from(client)('app/auth/appSendCode', { phone })
-const signIn = (client: string, phone: string, code: string) => from(client)<{ token: string }>('app/auth/appLoginApartment', { phone, code })
+const sendCode = (client: string, phone: string) => from(client)('appSendCodeApi', { phone })
+const signIn = (client: string, phone: string, code: string) => from(client)<{ token: string }>('appLoginApartmentApi', { phone, code })
 const codeOf = (phone: string) => f.sent.filter((m) => m.phone === phone).at(-1)!.code
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, HEADERS, multipart, PIXEL_PNG, TINY_PDF } from '../testing'
-import { accountFixture, type AccountFixture } from './account/fixture'
+import { accountFixture, apiUrl, type AccountFixture } from './account/fixture'
 import type { ProfileReply } from './account/users'
 import type { UploadReply } from './upload'
 
@@ -12,8 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => f.close())
 
-const profile = async (token: string) => (await f.post<ProfileReply>('app/auth/getAppUserInfo', {}, token)).data!
-const update = (token: string, body: unknown) => f.post<ProfileReply>('app/tsUser/updateUserInfo', body, token)
+const profile = async (token: string) => (await f.call<ProfileReply>('getAppUserInfoApi', {}, token)).data!
+const update = (token: string, body: unknown) => f.call<ProfileReply>('updateUserInfoApi', body, token)
 
 async function upload(token: string | undefined, type = 'image/png', name = 'avatar.png', host = 'phone.test:8080', bytes = PIXEL_PNG) {
   const form = new FormData()
@@ -21,7 +21,7 @@ async function upload(token: string | undefined, type = 'image/png', name = 'ava
   const body = await multipart(form)
   const reply = await f.app.inject({
     method: 'POST',
-    url: '/api/system/attachment/uploadApp',
+    url: apiUrl('uploadApi'),
     headers: { ...HEADERS, host, ...body.headers, ...(token ? { authorization: token } : {}) },
     payload: body.payload,
   })
@@ -50,7 +50,7 @@ describe('the profile', () => {
   })
 
   it('is refused without a valid token', async () => {
-    expect((await f.post('app/auth/getAppUserInfo', {}, 'not-a-token')).code).toBe(401)
+    expect((await f.call('getAppUserInfoApi', {}, 'not-a-token')).code).toBe(401)
   })
 })
 
@@ -63,7 +63,7 @@ describe('changing the avatar and nickname', () => {
     expect(reply.data).toMatchObject({ nickname: '小岚', userName: '小岚' })
     const fetched = await f.app.inject({
       method: 'POST',
-      url: '/api/app/auth/getAppUserInfo',
+      url: apiUrl('getAppUserInfoApi'),
       headers: { ...HEADERS, host: 'other.test', authorization: token },
       payload: {},
     })

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../auth'
 import { logSender } from '../sms'
+import type { RouteName } from '../catalogue'
 import { accountFixture, type AccountFixture } from './account/fixture'
-import { CODE_VALID_MS, MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from './account/smsCodes'
+import { CODE_VALID_MS, MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from '../domain/account/codes'
 import type { SignInReply } from './account/signIn'
 
 let f: AccountFixture
@@ -15,8 +16,8 @@ let nextPhone = 13512340000
 /** A number no other test has used, so throttles and accounts never carry over. */
 const freshPhone = () => String(++nextPhone)
 
-const sendCode = (phone: unknown) => f.post('app/auth/appSendCode', { phone })
-const login = (phone: string, code: unknown) => f.post<SignInReply>('app/auth/appLoginApartment', { phone, code })
+const sendCode = (phone: unknown) => f.call('appSendCodeApi', { phone })
+const login = (phone: string, code: unknown) => f.call<SignInReply>('appLoginApartmentApi', { phone, code })
 const lastCode = (phone: string) => f.sent.filter((m) => m.phone === phone).at(-1)!.code
 
 describe('sending a code', () => {
@@ -61,7 +62,7 @@ describe('sending a code', () => {
     ['a record as the number', { phone: { number: '13800138000' } }],
     ['a list of numbers', { phone: ['13800138000', '13900139000'] }],
   ])('answers %s with the format refusal', async (_case, body) => {
-    expect(await f.post('app/auth/appSendCode', body)).toEqual({ code: '4000', msg: '请求参数格式错误', data: null })
+    expect(await f.call('appSendCodeApi', body)).toEqual({ code: '4000', msg: '请求参数格式错误', data: null })
   })
 
   it('lets the user ask again at once when the message could not be sent', async () => {
@@ -94,7 +95,7 @@ describe('signing in with a code', () => {
       landlordAuthFlag: 'N',
       landlordAuthStatus: '0',
     })
-    const profile = await f.post<{ phone: string; nickname: string }>('app/auth/getAppUserInfo', {}, reply.data!.token)
+    const profile = await f.call<{ phone: string; nickname: string }>('getAppUserInfoApi', {}, reply.data!.token)
     expect(profile.data).toMatchObject({ phone, nickname: `用户${phone.slice(-4)}` })
   })
 
@@ -171,7 +172,7 @@ describe('signing in with a code', () => {
     ['a record as the code', { phone: '13300000001', code: { value: '123456' } }, '4000'],
     ['no code', { phone: '13300000001' }, '4000'],
   ])('reads %s without a fault', async (_case, body, expected) => {
-    const reply = await f.post('app/auth/appLoginApartment', body)
+    const reply = await f.call('appLoginApartmentApi', body)
     expect(reply.code).toBe(expected)
   })
 })
@@ -184,33 +185,33 @@ describe('sessions', () => {
     db.close()
     expect(dump).not.toContain(token)
     expect(dump).toContain(hashToken(token))
-    expect((await f.post('app/auth/getAppUserInfo', {}, token)).code).toBe('200')
-    expect((await f.post('app/auth/getAppUserInfo', {}, `Bearer ${token}`)).code).toBe('200')
+    expect((await f.call('getAppUserInfoApi', {}, token)).code).toBe('200')
+    expect((await f.call('getAppUserInfoApi', {}, `Bearer ${token}`)).code).toBe('200')
   })
 
   it('end with sign-out, which leaves the same user signed in elsewhere', async () => {
     const phone = freshPhone()
     const token = await f.signIn(phone)
     const other = await f.signIn(phone)
-    expect(await f.post('app/auth/appLogoutApartment', {}, token)).toEqual({ code: '200', msg: '操作成功', data: null })
-    expect(await f.post('app/auth/getAppUserInfo', {}, token)).toEqual({ code: 401, msg: '登录状态已失效，请重新登录', data: null })
-    expect((await f.post('app/auth/appLogoutApartment', {}, token)).code).toBe(401)
-    expect((await f.post('app/auth/getAppUserInfo', {}, other)).code).toBe('200')
+    expect(await f.call('appLogoutApartmentApi', {}, token)).toEqual({ code: '200', msg: '操作成功', data: null })
+    expect(await f.call('getAppUserInfoApi', {}, token)).toEqual({ code: 401, msg: '登录状态已失效，请重新登录', data: null })
+    expect((await f.call('appLogoutApartmentApi', {}, token)).code).toBe(401)
+    expect((await f.call('getAppUserInfoApi', {}, other)).code).toBe('200')
   })
 
   it('answer 401 to a profile request without a token', async () => {
-    expect((await f.post('app/auth/getAppUserInfo')).code).toBe(401)
+    expect((await f.call('getAppUserInfoApi')).code).toBe(401)
   })
 })
 
 describe('the tenant header', () => {
-  it.each([
-    ['app/auth/appSendCode', { phone: '13300000001' }],
-    ['app/auth/appLoginApartment', { phone: '13300000001', code: '123456' }],
-    ['app/auth/getAppUserInfo', {}],
-    ['app/auth/mpIdNoBindingApartment', {}],
-  ])('is still required by %s', async (path, body) => {
-    const reply = await f.post(path, body, undefined, { 'x-customer-code': 'ABCD' })
+  it.each<[RouteName, object]>([
+    ['appSendCodeApi', { phone: '13300000001' }],
+    ['appLoginApartmentApi', { phone: '13300000001', code: '123456' }],
+    ['getAppUserInfoApi', {}],
+    ['mpIdNoBindingApartmentApi', {}],
+  ])('is still required by %s', async (name, body) => {
+    const reply = await f.call(name, body, undefined, { 'x-customer-code': 'ABCD' })
     expect(reply.code).toBe('4003')
   })
 })
@@ -219,13 +220,13 @@ describe('a fixed code from the settings', () => {
   it('makes every code that value', async () => {
     const fixed = await accountFixture({ smsCode: '246810' })
     try {
-      await fixed.post('app/auth/appSendCode', { phone: '13300000001' })
+      await fixed.call('appSendCodeApi', { phone: '13300000001' })
       expect(fixed.sent.at(-1)?.code).toBe('246810')
-      const reply = await fixed.post<SignInReply>('app/auth/appLoginApartment', { phone: '13300000001', code: '246810' })
+      const reply = await fixed.call<SignInReply>('appLoginApartmentApi', { phone: '13300000001', code: '246810' })
       expect(reply.data?.userStatus).toBe('FINISH')
       // A client that sends the digits as a number means the same code.
-      await fixed.post('app/auth/appSendCode', { phone: '13300000002' })
-      expect((await fixed.post('app/auth/appLoginApartment', { phone: '13300000002', code: 246810 })).code).toBe('200')
+      await fixed.call('appSendCodeApi', { phone: '13300000002' })
+      expect((await fixed.call('appLoginApartmentApi', { phone: '13300000002', code: 246810 })).code).toBe('200')
     } finally {
       await fixed.close()
     }

@@ -6,6 +6,7 @@ import type { Envelope } from '../envelope'
 import { STORED_NAME, UPLOAD_LIMIT_BYTES } from '../files'
 import { DOC_TYPE, DOCX_TYPE } from '../fileTypes'
 import { envelope, HEADERS, multipart, PIXEL_PNG, startTestService, TINY_PDF, type TestService } from '../testing'
+import { apiUrl } from './account/fixture'
 import type { UploadReply } from './upload'
 
 let service: TestService
@@ -43,7 +44,7 @@ async function upload(
   const body = await multipart(form)
   const response = await service.app.inject({
     method: 'POST',
-    url: '/api/system/attachment/uploadApp',
+    url: apiUrl('uploadApi'),
     headers: { ...HEADERS, host: 'phone.test:8080', authorization: uploader.token, ...body.headers, ...headers },
     payload: body.payload,
   })
@@ -190,7 +191,7 @@ describe('uploadApi', () => {
       const reply = envelope(
         await service.app.inject({
           method: 'POST',
-          url: '/api/system/attachment/uploadApp',
+          url: apiUrl('uploadApi'),
           headers: { ...HEADERS, authorization: uploader.token },
           payload: { file: 'x' },
         }),

@@ -1,6 +1,8 @@
 import type { Db } from '../db'
-import { openidOfLoginCode } from '../routes/account/host'
-import { LANDLORD_ACCEPTED, LANDLORD_NONE } from '../routes/account/users'
+import { LANDLORD_ACCEPTED, LANDLORD_NONE } from '../domain/account/accounts'
+import { DEMO_LOGIN_CODES, openidOfLoginCode } from '../domain/account/host'
+import { educationAt } from '../domain/account/verification'
+import { accountStore } from '../store/account'
 import { AGREEMENTS_UPDATED, PRIVACY_POLICY, USER_TERMS } from './agreements'
 
 /** Accounts to show the app with; README.md lists them with how to sign in. */
@@ -8,7 +10,7 @@ export const DEMO_ACCOUNTS = [
   {
     phone: '13300000001',
     nickname: '晓岚',
-    loginCode: 'demo-tenant',
+    loginCode: DEMO_LOGIN_CODES.tenant,
     landlord: false,
     qualification: {
       realName: '林晓岚',
@@ -22,7 +24,7 @@ export const DEMO_ACCOUNTS = [
   {
     phone: '13300000002',
     nickname: '周房东',
-    loginCode: 'demo-landlord',
+    loginCode: DEMO_LOGIN_CODES.landlord,
     landlord: true,
     qualification: {
       realName: '周明远',
@@ -43,38 +45,33 @@ export const PUSH_TEMPLATES = [
 ] as const
 
 export function seedAccounts(db: Db): void {
-  const agreement = db.prepare(
-    'INSERT INTO agreements (agreement_type, agreement_title, agreement_content, updated_at) VALUES (?, ?, ?, ?)',
-  )
-  for (const a of [USER_TERMS, PRIVACY_POLICY]) agreement.run(a.type, a.title, a.content, AGREEMENTS_UPDATED)
+  const account = accountStore(db)
+  for (const a of [USER_TERMS, PRIVACY_POLICY]) account.insertAgreement(a.type, a.title, a.content, AGREEMENTS_UPDATED)
+  PUSH_TEMPLATES.forEach((t, i) => account.insertPushTemplate(t.id, t.name, i + 1))
 
-  const template = db.prepare('INSERT INTO push_templates (temp_wechat_id, temp_name, sort) VALUES (?, ?, ?)')
-  PUSH_TEMPLATES.forEach((t, i) => template.run(t.id, t.name, i + 1))
-
-  const education = db.prepare(
-    "SELECT dict_value AS value, dict_label AS label FROM dict_entries WHERE dict_type = 'P_P1_USER_EDU' ORDER BY dict_sort, id LIMIT 1 OFFSET ?",
-  )
-  const user = db.prepare(
-    `INSERT INTO users (phone, nickname, user_status, landlord_auth_flag, landlord_auth_status, host_openid)
-     VALUES (?, ?, 'FINISH', ?, ?, ?)`,
-  )
-  const qualification = db.prepare(
-    `INSERT INTO qualifications (user_id, real_name, id_no, phone, edu_position, edu_value, edu_label,
-       channel_name, channel_address, channel_phone, login_channel)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2')`,
-  )
   for (const demo of DEMO_ACCOUNTS) {
-    const userId = Number(
-      user.run(
-        demo.phone,
-        demo.nickname,
-        demo.landlord ? 'Y' : 'N',
-        demo.landlord ? LANDLORD_ACCEPTED : LANDLORD_NONE,
-        openidOfLoginCode(demo.loginCode),
-      ).lastInsertRowid,
-    )
+    const userId = account.insertAccount({
+      phone: demo.phone,
+      nickname: demo.nickname,
+      userStatus: 'FINISH',
+      landlordAuthFlag: demo.landlord ? 'Y' : 'N',
+      landlordAuthStatus: demo.landlord ? LANDLORD_ACCEPTED : LANDLORD_NONE,
+      hostOpenid: openidOfLoginCode(demo.loginCode),
+    })
     const q = demo.qualification
-    const edu = (education.get(q.eduPosition - 1) as { value: string; label: string } | undefined) ?? { value: '', label: '' }
-    qualification.run(userId, q.realName, q.idNo, demo.phone, q.eduPosition, edu.value, edu.label, q.channelName, q.channelAddress, q.channelPhone)
+    const edu = educationAt(account, q.eduPosition) ?? { value: '', label: '' }
+    account.upsertQualification({
+      userId,
+      realName: q.realName,
+      idNo: q.idNo,
+      phone: demo.phone,
+      position: q.eduPosition,
+      eduValue: edu.value,
+      eduLabel: edu.label,
+      channelName: q.channelName,
+      channelAddress: q.channelAddress,
+      channelPhone: q.channelPhone,
+      loginChannel: '2',
+    })
   }
 }

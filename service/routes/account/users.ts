@@ -1,91 +1,15 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../../context'
-import type { Db } from '../../db'
+import { accountState, type UserStatus } from '../../domain/account/accounts'
+import { profileFacts } from '../../domain/account/profile'
 import { absoluteUrl } from '../../origin'
+import type { AccountStore } from '../../store/account'
 
-export type UserStatus = 'INIT' | 'AUTH' | 'CRED_AUTHING' | 'FINISH'
-
-/** Landlord application states: "0" none, "1" under review, "2" accepted, "3" refused. */
-export const LANDLORD_NONE = '0'
-export const LANDLORD_ACCEPTED = '2'
-
-export const MOBILE = /^1[3-9]\d{9}$/
+// Still imported from here by the areas not yet moved to their own repositories.
+export { LANDLORD_ACCEPTED, LANDLORD_NONE, MOBILE, type UserStatus } from '../../domain/account/accounts'
+export { qualificationOf } from '../../store/account'
 
 export const clock = (service: ServiceContext): number => service.now?.() ?? Date.now()
-
-export interface AccountRow {
-  id: number
-  phone: string | null
-  nickname: string
-  head_url: string
-  user_status: UserStatus
-  landlord_auth_flag: string
-  landlord_auth_status: string
-  house_id: string
-  is_push: string
-  balance: number
-  point_balance: number
-  host_openid: string | null
-  created_at: string
-}
-
-export interface QualificationRow {
-  user_id: number
-  real_name: string
-  id_no: string
-  phone: string
-  edu_position: number
-  edu_value: string
-  edu_label: string
-  channel_name: string
-  channel_address: string
-  channel_phone: string
-  login_channel: string
-  verified_at: string
-}
-
-export function accountById(db: Db, id: number): AccountRow {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow
-}
-
-export function accountByPhone(db: Db, phone: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as AccountRow | undefined
-}
-
-export function accountByOpenid(db: Db, openid: string): AccountRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE host_openid = ?').get(openid) as AccountRow | undefined
-}
-
-/** The verified identity of a user, for operations that need the applicant's real name and number. */
-export function qualificationOf(db: Db, userId: number): QualificationRow | undefined {
-  return db.prepare('SELECT * FROM qualifications WHERE user_id = ?').get(userId) as QualificationRow | undefined
-}
-
-/** A name to show until the user picks one, as phone apps do: "用户" and the number's last four digits. */
-export const defaultNickname = (phone: string | null): string => (phone ? `用户${phone.slice(-4)}` : '微信用户')
-
-export function createAccount(
-  db: Db,
-  fields: { phone: string | null; userStatus: UserStatus; hostOpenid?: string | null },
-): AccountRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (phone, nickname, user_status, landlord_auth_flag, landlord_auth_status, host_openid)
-       VALUES (?, ?, ?, 'N', ?, ?)`,
-    )
-    .run(fields.phone, defaultNickname(fields.phone), fields.userStatus, LANDLORD_NONE, fields.hostOpenid ?? null)
-  return accountById(db, Number(lastInsertRowid))
-}
-
-/** What the sign-ins answer besides the token: the facts the app keeps in its store. */
-export function accountState(account: AccountRow) {
-  return {
-    userStatus: account.user_status,
-    houseId: account.house_id,
-    landlordAuthFlag: account.landlord_auth_flag,
-    landlordAuthStatus: account.landlord_auth_status || LANDLORD_NONE,
-  }
-}
 
 /** Avatars are stored relative to the service root and answered at the address the client used. */
 export function avatarUrl(request: FastifyRequest, stored: string): string {
@@ -116,9 +40,8 @@ export interface ProfileReply {
   createTime: string
 }
 
-export function profileOf(db: Db, request: FastifyRequest, userId: number): ProfileReply {
-  const account = accountById(db, userId)
-  const qualification = qualificationOf(db, userId)
+export function profileOf(store: AccountStore, request: FastifyRequest, userId: number): ProfileReply {
+  const { account, qualification } = profileFacts(store, userId)
   return {
     userId: account.id,
     phone: account.phone ?? '',
