@@ -4,7 +4,7 @@ import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef
 import * as fontkit from 'fontkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Bill, Invoice, InvoiceHeader, InvoiceInfo, Trade } from '../../src/api/billing'
-import type { HeaderFields } from './billing/headers'
+import type { HeaderFields } from '../domain/billing'
 import { amountInWords } from '../templates/invoice'
 import { accountFixture, type AccountFixture } from './account/fixture'
 import { as, DEMO_HEADERS, invoiceForm, payTrade, type Session } from './billing/testkit'

@@ -10,7 +10,8 @@ import { DB_FILE } from '../db'
 import type { Envelope } from '../envelope'
 import { envelope, HEADERS, startTestService } from '../testing'
 import { accountFixture, type AccountFixture } from './account/fixture'
-import { PAY_CODE_TTL_MS, paySandboxOf } from './billing/sandbox'
+import { PAY_CODE_TTL_MS } from '../domain/billing'
+import { paySandboxOf } from './billing/sandbox'
 import { as, cashier, payBill, type Session } from './billing/testkit'
 import { DEMO_TENANT } from './lease/testkit'
 
@@ -190,7 +191,7 @@ describe('settling a bill', () => {
     const bill = (await s.unpaid())[0]
     const trades = [await s.data(s.createTrade(s.tradeBody(bill))), await s.data(s.createTrade(s.tradeBody(bill)))]
     const gate = new SharedArrayBuffer(4)
-    const script = fileURLToPath(new URL('./billing/settle.worker.ts', import.meta.url))
+    const script = fileURLToPath(new URL('../domain/billing/settle.worker.ts', import.meta.url))
     const outcomes = await new Promise<{ settled: boolean; code?: string }[]>((resolve, reject) => {
       let ready = 0
       const results: { settled: boolean; code?: string }[] = []
