@@ -1,6 +1,8 @@
 // The back office's bill and invoice commands, on the running service's data.
 import { describe, expect, it } from 'vitest'
 import type { Bill, Invoice } from '../../src/api/billing'
+import type { OperationName } from '../../src/api/operations'
+import { requestOf } from '../routes/billing/testkit'
 import type { MessageReply } from '../routes/lease/messages'
 import { DEMO_TENANT } from '../routes/lease/testkit'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
@@ -8,15 +10,19 @@ import { operatorKit } from './testkit'
 
 const NOW = Date.parse('2030-02-03T10:20:30')
 
-const { service, db, out, err, operator, sessionOf, call, rows } = await operatorKit(NOW)
+const { service, db, out, err, operator, sessionOf, call } = await operatorKit(NOW)
 const token = sessionOf(DEMO_TENANT.phone)
 
-const api = <T>(method: 'GET' | 'POST', path: string, payload?: object) => call<T>(method, path, token, payload)
+const api = <T>(name: OperationName, args?: Record<string, unknown>) => {
+  const { method, path, body } = requestOf(name, args)
+  return call<T>(method, path, token, body as object | undefined)
+}
+const firstRows = async <T>(name: OperationName) => (await api<{ rows: T[] }>(name, { current: 1, pageSize: 50 })).data!.rows
 
-const unpaid = async () => (await api<Bill[]>('POST', 'app/apartment/getAppNotRecByOwner', { current: 1, pageSize: 50 })).data!
-const paid = async () => (await api<Bill[]>('POST', 'app/apartment/getAppRecTradeByOwner', { current: 1, pageSize: 50, accountPeriodName: '' })).data!
-const invoices = () => rows<Invoice>('app/invoiceHeader/getInvoiceList', token)
-const messages = () => rows<MessageReply>('app/apartment/queryMessagePageByUserId', token)
+const unpaid = async () => (await api<Bill[]>('getAppNotRecByOwnerApi', { current: 1, pageSize: 50 })).data!
+const paid = async () => (await api<Bill[]>('getAppRecTradeByOwnerApi', { current: 1, pageSize: 50, accountPeriodName: '' })).data!
+const invoices = () => firstRows<Invoice>('getInvoiceListApi')
+const messages = () => firstRows<MessageReply>('getQueryMessagePageByUserIdApi')
 
 describe('issue-bill', () => {
   it('adds an unpaid bill of the amount for the period and tells the tenant', async () => {

@@ -1,9 +1,6 @@
 // The back office's commands for bills and invoices.
-import { InvoiceStateError, IssueError, issueBill, setInvoiceStatus } from '../routes/billing'
-import { invoicePdfPath } from '../routes/billing/invoices'
-import { INVOICE_STATUS_DICT } from '../routes/billing/ledger'
-import { fenOf, yuanText } from '../routes/billing/money'
-import { dictLabel } from '../routes/billing/records'
+import { fenOf, INVOICE_STATUS_DICT, InvoiceStateError, invoicePdfPath, IssueError, issueBill, setInvoiceStatus, yuanText } from '../domain/billing'
+import { billingStore } from '../store/billing'
 import { OperatorError, UsageError, type Command } from './commands'
 
 const ISSUE_USAGE = 'give the phone number, the period (YYYY-MM) and the amount in yuan (e.g. 1210 or 36.50)'
@@ -27,7 +24,7 @@ export const BILLING_COMMANDS: Record<string, Command> = {
       if (!period || !/^\d{4}-\d{2}$/.test(period)) throw new UsageError(ISSUE_USAGE)
       const amountFen = fenOf(amount ?? '')
       if (amountFen === null || amountFen === 0) throw new UsageError(ISSUE_USAGE)
-      const bill = billing(() => issueBill(ctx.db(), { phone, period, amountFen, itemName: item.join(' '), now: ctx.now() }))
+      const bill = billing(() => issueBill(billingStore(ctx.db()), { phone, period, amountFen, itemName: item.join(' '), now: ctx.now() }))
       ctx.out(`Bill #${bill.billId}: ${period} ${yuanText(bill.totalFen)} yuan for ${bill.phone} (${bill.resourceName}); message #${bill.messageId} sent.`)
     },
   },
@@ -38,9 +35,10 @@ export const BILLING_COMMANDS: Record<string, Command> = {
     run(ctx, [id, code, ...rest]) {
       if (!id || !/^\d{1,12}$/.test(id)) throw new UsageError('give the invoice id, a number')
       if (!code || rest.length) throw new UsageError('give the status code, e.g. 1 (已开票)')
-      const invoice = billing(() => setInvoiceStatus(ctx.db(), Number(id), code, ctx.now()))
+      const store = billingStore(ctx.db())
+      const invoice = billing(() => setInvoiceStatus(store, Number(id), code, ctx.now()))
       const document = invoice.status_code === '1' && invoice.pdf_key ? `; its document is /${invoicePdfPath(invoice.pdf_key)}` : ''
-      ctx.out(`Invoice #${invoice.row_id} (${invoice.buyer_name}, ${yuanText(invoice.invoice_fen)} yuan) is now ${dictLabel(ctx.db(), INVOICE_STATUS_DICT, invoice.status_code)} (${invoice.status_code})${invoice.invoice_no ? `, number ${invoice.invoice_no}` : ''}${document}.`)
+      ctx.out(`Invoice #${invoice.row_id} (${invoice.buyer_name}, ${yuanText(invoice.invoice_fen)} yuan) is now ${store.dictLabel(INVOICE_STATUS_DICT, invoice.status_code)} (${invoice.status_code})${invoice.invoice_no ? `, number ${invoice.invoice_no}` : ''}${document}.`)
     },
   },
 }

@@ -4,7 +4,7 @@ import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef
 import * as fontkit from 'fontkit'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Bill, Invoice, InvoiceHeader, InvoiceInfo, Trade } from '../../src/api/billing'
-import type { HeaderFields } from './billing/headers'
+import type { HeaderFields } from '../domain/billing'
 import { amountInWords } from '../templates/invoice'
 import { accountFixture, type AccountFixture } from './account/fixture'
 import { as, DEMO_HEADERS, invoiceForm, payTrade, type Session } from './billing/testkit'
@@ -20,14 +20,14 @@ beforeAll(async () => {
 afterAll(() => f.close())
 
 const addHeader = (s: Session, fields: Partial<HeaderFields> = {}) =>
-  s.post<InvoiceHeader>('app/invoiceHeader/addInvoiceHeader', { ...DEMO_HEADERS.company, ...fields })
+  s.call<InvoiceHeader>('addInvoiceHeaderApi', { ...DEMO_HEADERS.company, ...fields })
 const updateHeader = (s: Session, header: InvoiceHeader, fields: Partial<HeaderFields> = {}) =>
-  s.post<InvoiceHeader>('app/invoiceHeader/updateInvoiceHeader', {
+  s.call<InvoiceHeader>('updateInvoiceHeaderApi', {
     invoiceTypeCode: header.invoiceTypeCode, platformCode: header.platformCode, companyName: header.companyName, taxNo: header.taxNo,
     address: header.address, phone: header.phone, bankName: header.bankName, bankAccount: header.bankAccount,
     rowId: header.rowId, modificationNum: header.modificationNum, ...fields,
   })
-const invoices = (s: Session) => s.data(s.get<{ rows: Invoice[] }>('app/invoiceHeader/getInvoiceList?current=1&pageSize=50'))
+const invoices = (s: Session) => s.data(s.call<{ rows: Invoice[] }>('getInvoiceListApi', { current: 1, pageSize: 50 }))
 const paidBill = async (s: Session, pick: (b: Bill) => boolean) => (await s.paid()).find(pick)!
 const invoiceable = (b: Bill) => b.recType === '1' && b.isInvoice === 'N'
 
@@ -40,7 +40,7 @@ describe('invoice headers', () => {
   it('save a person header with a name alone, keeping whatever the hidden company fields hold', async () => {
     const saved = await demo.data(addHeader(demo, { platformCode: '1', companyName: '林晓岚（个人）', taxNo: '', address: '留着', phone: '', bankName: '', bankAccount: '' }))
     expect(saved).toMatchObject({ platformCode: '1', companyName: '林晓岚（个人）', address: '留着', modificationNum: 0 })
-    expect(await demo.data(demo.get(`app/invoiceHeader/getInvoiceHeader/${saved.rowId}`))).toEqual(saved)
+    expect(await demo.data(demo.call('getInvoiceHeaderApi', { headerId: saved.rowId }))).toEqual(saved)
   })
 
   it.each<[string, Partial<HeaderFields>, string]>([
@@ -62,13 +62,13 @@ describe('invoice headers', () => {
     const edited = await demo.data(updateHeader(demo, header, { companyName: '岚川设计工作室（有限合伙）' }))
     expect(edited).toMatchObject({ rowId: header.rowId, companyName: '岚川设计工作室（有限合伙）', modificationNum: header.modificationNum + 1 })
     expect(await updateHeader(demo, header, { companyName: '旧副本' })).toEqual({ code: '4721', msg: '抬头信息已被修改，请刷新后重试', data: null })
-    expect(await demo.data(demo.get<InvoiceHeader>(`app/invoiceHeader/getInvoiceHeader/${header.rowId}`))).toMatchObject({ companyName: '岚川设计工作室（有限合伙）' })
+    expect(await demo.data(demo.call<InvoiceHeader>('getInvoiceHeaderApi', { headerId: header.rowId }))).toMatchObject({ companyName: '岚川设计工作室（有限合伙）' })
   })
 
   it('delete a header, which then answers as missing', async () => {
     const header = await demo.data(addHeader(demo, { companyName: '待删除公司' }))
-    expect(await demo.get(`app/invoiceHeader/delInvoiceHeader/${header.rowId}`)).toMatchObject({ code: '200', data: null })
-    expect(await demo.get(`app/invoiceHeader/getInvoiceHeader/${header.rowId}`)).toMatchObject({ code: '4720' })
+    expect(await demo.call('delInvoiceHeaderApi', { headerId: header.rowId })).toMatchObject({ code: '200', data: null })
+    expect(await demo.call('getInvoiceHeaderApi', { headerId: header.rowId })).toMatchObject({ code: '4720' })
   })
 })
 
@@ -127,7 +127,7 @@ describe('an invoice request', () => {
   })
   const requestOne = async (bill: Bill, changes: Record<string, unknown> = {}) => {
     const info = await demo.data(demo.infoOfTrade(bill.tradeId))
-    return demo.post<Trade>('app/invoiceHeader/createInvoice', { ...invoiceForm(info, header.rowId), tradeId: bill.tradeId, ...changes })
+    return demo.call<Trade>('createInvoiceApi', { ...invoiceForm(info, header.rowId), tradeId: bill.tradeId, ...changes })
   }
 
   it.each<[string, (info: InvoiceInfo) => Record<string, unknown>, string]>([
@@ -147,7 +147,7 @@ describe('an invoice request', () => {
     const bill = await paidBill(demo, invoiceable)
     const ids = bill.feeList.map((i) => i.rowId)
     const info = await demo.data(demo.infoOfItems(ids.slice(0, 2).join(',')))
-    expect(await demo.post('app/invoiceHeader/createInvoiceByGroup', { ...invoiceForm(info, header.rowId), rowIds: ids })).toMatchObject({ code: '4744' })
+    expect(await demo.call('createInvoiceByGroupApi', { ...invoiceForm(info, header.rowId), rowIds: ids })).toMatchObject({ code: '4744' })
   })
 
   it('makes a fee trade; the invoice is listed and issued with its document once the fee is paid', async () => {
@@ -166,7 +166,7 @@ describe('an invoice request', () => {
       partCustomerPhone: '13300000001', partCustomerEmail: 'xiaolan.lin@example.com',
     })
     expect(newest.invoiceNo).toMatch(/^\d{20}$/)
-    expect(await demo.data(demo.get(`app/invoiceHeader/getInvoiceDetail/${newest.rowId}`))).toEqual(newest)
+    expect(await demo.data(demo.call('getInvoiceDetailApi', { invoiceId: newest.rowId }))).toEqual(newest)
     const paidAgain = (await demo.paid()).find((b) => b.rowId === bill.rowId)!
     expect(paidAgain.isInvoice).toBe('Y')
     expect(paidAgain.feeList.every((i) => i.isInvoice === 'Y')).toBe(true)

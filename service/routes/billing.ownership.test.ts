@@ -31,7 +31,7 @@ beforeAll(async () => {
     trade: await demo.data(demo.createTrade(demo.tradeBody(unpaid))),
     header: (await demo.headers()).rows[0],
     info: await demo.data(demo.infoOfTrade(paid.tradeId)),
-    invoice: (await demo.data(demo.get<{ rows: Invoice[] }>('app/invoiceHeader/getInvoiceList?current=1&pageSize=10'))).rows[0],
+    invoice: (await demo.data(demo.call<{ rows: Invoice[] }>('getInvoiceListApi', { current: 1, pageSize: 10 }))).rows[0],
   }
 })
 afterAll(() => f.close())
@@ -41,15 +41,15 @@ describe("another tenant's records", () => {
     ['a bill to pay', (s) => s.createTrade(s.tradeBody(ids.unpaid)), '4701'],
     ['a trade to pay', (s) => s.payByBank(ids.trade), '4705'],
     ["a trade's result", (s) => s.result(ids.trade), '4705'],
-    ['a header to read', (s) => s.get(`app/invoiceHeader/getInvoiceHeader/${ids.header.rowId}`), '4720'],
-    ['a header to edit', (s) => s.post('app/invoiceHeader/updateInvoiceHeader', { ...DEMO_HEADERS.company, rowId: ids.header.rowId, modificationNum: ids.header.modificationNum }), '4720'],
-    ['a header to delete', (s) => s.get(`app/invoiceHeader/delInvoiceHeader/${ids.header.rowId}`), '4720'],
+    ['a header to read', (s) => s.call('getInvoiceHeaderApi', { headerId: ids.header.rowId }), '4720'],
+    ['a header to edit', (s) => s.call('updateInvoiceHeaderApi', { ...DEMO_HEADERS.company, rowId: ids.header.rowId, modificationNum: ids.header.modificationNum }), '4720'],
+    ['a header to delete', (s) => s.call('delInvoiceHeaderApi', { headerId: ids.header.rowId }), '4720'],
     ['a paid trade to invoice', (s) => s.infoOfTrade(ids.paid.tradeId), '4740'],
     ['paid items to invoice', (s) => s.infoOfItems(ids.paid.feeList.map((i) => i.rowId).join(',')), '4740'],
-    ['an invoice order for a trade', (s) => s.post('app/invoiceHeader/createInvoice', { ...invoiceForm(ids.info, ids.header.rowId), tradeId: ids.paid.tradeId }), '4740'],
+    ['an invoice order for a trade', (s) => s.call('createInvoiceApi', { ...invoiceForm(ids.info, ids.header.rowId), tradeId: ids.paid.tradeId }), '4740'],
     ['an invoice order for items', (s) =>
-      s.post('app/invoiceHeader/createInvoiceByGroup', { ...invoiceForm(ids.info, ids.header.rowId), rowIds: ids.paid.feeList.map((i) => i.rowId) }), '4743'],
-    ['an invoice', (s) => s.get(`app/invoiceHeader/getInvoiceDetail/${ids.invoice.rowId}`), '4750'],
+      s.call('createInvoiceByGroupApi', { ...invoiceForm(ids.info, ids.header.rowId), rowIds: ids.paid.feeList.map((i) => i.rowId) }), '4743'],
+    ['an invoice', (s) => s.call('getInvoiceDetailApi', { invoiceId: ids.invoice.rowId }), '4750'],
   ])('%s is refused as one that does not exist', async (_case, call, code) => {
     const reply = await call(stranger)
     expect(reply).toMatchObject({ code, data: null })
@@ -61,18 +61,19 @@ describe("another tenant's records", () => {
     expect(await stranger.unpaid()).toEqual([])
     expect(await stranger.paid()).toEqual([])
     expect((await stranger.headers()).rows).toEqual([])
-    expect((await stranger.data(stranger.get<{ rows: Invoice[] }>('app/invoiceHeader/getInvoiceList?current=1&pageSize=10'))).rows).toEqual([])
+    expect((await stranger.data(stranger.call<{ rows: Invoice[] }>('getInvoiceListApi', { current: 1, pageSize: 10 }))).rows).toEqual([])
   })
 
   it('stay as they were for their owner', async () => {
     expect((await demo.unpaid()).map((b) => b.rowId)).toContain(ids.unpaid.rowId)
     expect(await demo.data(demo.result(ids.trade))).toMatchObject({ payStatusDesc: '未支付' })
-    expect(await demo.data(demo.get(`app/invoiceHeader/getInvoiceHeader/${ids.header.rowId}`))).toEqual(ids.header)
+    expect(await demo.data(demo.call('getInvoiceHeaderApi', { headerId: ids.header.rowId }))).toEqual(ids.header)
     expect((await demo.paid()).find((b) => b.rowId === ids.paid.rowId)!.isInvoice).toBe('N')
   })
 
   it('need a sign-in at all', async () => {
-    expect(await f.post('app/apartment/getAppNotRecByOwner', { current: 1, pageSize: 10 })).toMatchObject({ code: 401 })
-    expect(await f.get('app/invoiceHeader/getInvoiceList')).toMatchObject({ code: 401 })
+    const nobody = as(f, '')
+    expect(await nobody.call('getAppNotRecByOwnerApi', { current: 1, pageSize: 10 })).toMatchObject({ code: 401 })
+    expect(await nobody.call('getInvoiceListApi')).toMatchObject({ code: 401 })
   })
 })

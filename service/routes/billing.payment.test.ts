@@ -5,13 +5,15 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Bill, Trade } from '../../src/api/billing'
+import type { OperationName } from '../../src/api/operations'
 import { createSession } from '../auth'
 import { DB_FILE } from '../db'
 import type { Envelope } from '../envelope'
 import { envelope, HEADERS, startTestService } from '../testing'
 import { accountFixture, type AccountFixture } from './account/fixture'
-import { PAY_CODE_TTL_MS, paySandboxOf } from './billing/sandbox'
-import { as, cashier, payBill, type Session } from './billing/testkit'
+import { PAY_CODE_TTL_MS } from '../domain/billing'
+import { paySandboxOf } from './billing/sandbox'
+import { as, cashier, payBill, requestOf, type Session } from './billing/testkit'
 import { DEMO_TENANT } from './lease/testkit'
 
 let f: AccountFixture
@@ -92,13 +94,13 @@ describe('the bill lists', () => {
     const all = await demo.paid()
     const pages = []
     for (let current = 1; current <= Math.ceil(all.length / 2); current++) {
-      pages.push(...(await demo.data(demo.post<Bill[]>('app/apartment/getAppRecTradeByOwner', { current, pageSize: 2, accountPeriodName: '' }))))
+      pages.push(...(await demo.data(demo.call<Bill[]>('getAppRecTradeByOwnerApi', { current, pageSize: 2, accountPeriodName: '' }))))
     }
     expect(pages.map((b) => b.rowId)).toEqual(all.map((b) => b.rowId))
   })
 
   it.each([['2025-3'], ['2025年03月'], ['2025-13'], ['202503'], ['2025-03-01']])('refuse the period %s as malformed', async (period) => {
-    expect(await demo.post('app/apartment/getAppRecTradeByOwner', { current: 1, pageSize: 10, accountPeriodName: period })).toMatchObject({ code: '4000' })
+    expect(await demo.call('getAppRecTradeByOwnerApi', { current: 1, pageSize: 10, accountPeriodName: period })).toMatchObject({ code: '4000' })
   })
 })
 
@@ -190,7 +192,7 @@ describe('settling a bill', () => {
     const bill = (await s.unpaid())[0]
     const trades = [await s.data(s.createTrade(s.tradeBody(bill))), await s.data(s.createTrade(s.tradeBody(bill)))]
     const gate = new SharedArrayBuffer(4)
-    const script = fileURLToPath(new URL('./billing/settle.worker.ts', import.meta.url))
+    const script = fileURLToPath(new URL('../domain/billing/settle.worker.ts', import.meta.url))
     const outcomes = await new Promise<{ settled: boolean; code?: string }[]>((resolve, reject) => {
       let ready = 0
       const results: { settled: boolean; code?: string }[] = []
@@ -321,12 +323,14 @@ describe('without the sandbox', () => {
       const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_TENANT.phone) as { id: number }
       const token = createSession(db, user.id)
       db.close()
-      const api = async <T>(path: string, body: object) =>
-        envelope(await service.app.inject({ method: 'POST', url: `/api/${path}`, headers: { ...HEADERS, authorization: token }, payload: body })) as Envelope<T>
-      const [bill] = (await api<Bill[]>('app/apartment/getAppNotRecByOwner', { current: 1, pageSize: 1 })).data!
-      const trade = (await api<Trade>('app/tradeVoucher/createFeeTradeByApartment', as(f, token).tradeBody(bill))).data!
+      const api = async <T>(name: OperationName, args: Record<string, unknown>) => {
+        const { path, body } = requestOf(name, args)
+        return envelope(await service.app.inject({ method: 'POST', url: `/api/${path}`, headers: { ...HEADERS, authorization: token }, payload: body as object })) as Envelope<T>
+      }
+      const [bill] = (await api<Bill[]>('getAppNotRecByOwnerApi', { current: 1, pageSize: 1 })).data!
+      const trade = (await api<Trade>('createFeeTradeByApartmentApi', as(f, token).tradeBody(bill))).data!
       expect(trade.paySandbox).toBe('N')
-      expect(await api('app/tradeVoucher/payTradeByCCB', { ...trade, payType: 'CCB_ALIPAY_APP' })).toEqual({
+      expect(await api('payTradeByCCBApi', { ...trade, payType: 'CCB_ALIPAY_APP' })).toEqual({
         code: '4708', msg: '支付通道暂未开通，请稍后再试', data: null,
       })
     } finally {

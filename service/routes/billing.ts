@@ -8,8 +8,6 @@ import { invoiceHandlers } from './billing/invoices'
 import { registerPaySandbox } from './billing/sandbox'
 import { tradeHandlers } from './billing/trades'
 
-export { addBill, issueBill, IssueError, periodDays, type IssuedBill } from './billing/issue'
-export { InvoiceStateError, setInvoiceStatus, settleTrade } from './billing/ledger'
 export { invoicePdf } from './billing/invoiceFiles'
 export { paySandboxOf } from './billing/sandbox'
 

@@ -1,11 +1,8 @@
 // The demo tenant's bills, payments, invoice headers and invoices, counted back from the first
 // start so the demo always looks recent. Every figure is a fee row in fen; totals come from them.
 import type { Db } from '../db'
-import { addBill, periodDays, setInvoiceStatus, settleTrade } from '../routes/billing'
-import { addHeader } from '../routes/billing/headers'
-import { newInvoiceRequest } from '../routes/billing/invoices'
-import { insertTrade, InvoiceStatus } from '../routes/billing/ledger'
-import { RecType } from '../routes/billing/records'
+import { addBill, addHeader, insertTrade, InvoiceStatus, newInvoiceRequest, periodDays, RecType, setInvoiceStatus, settleTrade } from '../domain/billing'
+import { billingStore } from '../store/billing'
 import { formatDate } from '../time'
 import { DEMO_ACCOUNTS } from './accounts'
 
@@ -55,6 +52,7 @@ interface HouseRow {
 
 export function seedBilling(db: Db, now = Date.now()): void {
   const demo = DEMO_ACCOUNTS[0]
+  const billing = billingStore(db)
   const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(demo.phone) as { id: number } | undefined
   if (!user) return
   const start = month(now, -3)
@@ -103,10 +101,10 @@ export function seedBilling(db: Db, now = Date.now()): void {
   let seq = 0
   const paid = (recType: RecType, offset: number, fees: ReturnType<typeof monthly>, paidAt: number) => {
     const m = month(now, offset)
-    const { billId } = addBill(db, { accountId, recType, period: m.period, fees, now: m.at(1, 9, 0), quiet: true })
+    const { billId } = addBill(billing, { accountId, recType, period: m.period, fees, now: m.at(1, 9, 0), quiet: true })
     const total = fees.reduce((sum, f) => sum + f.amountFen, 0)
-    const trade = insertTrade(db, { userId: user.id, busiType: 'APT', billId, totalFen: total, now: paidAt - 60_000 })
-    settleTrade(db, { tradeId: trade.row_id, now: paidAt, transactionId: `SEED${String(++seq).padStart(8, '0')}` })
+    const trade = insertTrade(billing, { userId: user.id, busiType: 'APT', billId, totalFen: total, now: paidAt - 60_000 })
+    settleTrade(billing, { tradeId: trade.row_id, now: paidAt, transactionId: `SEED${String(++seq).padStart(8, '0')}` })
     return { billId, fees: db.prepare('SELECT row_id FROM bill_fees WHERE bill_id = ? ORDER BY sort').all(billId) as { row_id: number }[] }
   }
 
@@ -116,8 +114,8 @@ export function seedBilling(db: Db, now = Date.now()): void {
   paid(RecType.rent, -1, monthly(-1, METERED[1]), month(now, -1).at(5, 8, 41, 55))
 
   const current = month(now, 0)
-  addBill(db, { accountId, recType: RecType.rent, period: current.period, fees: monthly(0, METERED[2]), now: current.at(1, 9, 0) })
-  addBill(db, {
+  addBill(billing, { accountId, recType: RecType.rent, period: current.period, fees: monthly(0, METERED[2]), now: current.at(1, 9, 0) })
+  addBill(billing, {
     accountId,
     recType: RecType.deposit,
     period: current.period,
@@ -125,16 +123,16 @@ export function seedBilling(db: Db, now = Date.now()): void {
     now: current.at(1, 9, 0),
     quiet: true,
   })
-  addBill(db, { accountId, recType: RecType.rent, period: month(now, 1).period, fees: monthly(1), now })
+  addBill(billing, { accountId, recType: RecType.rent, period: month(now, 1).period, fees: monthly(1), now })
 
-  const person = addHeader(db, user.id, DEMO_HEADERS.person, start.at(2, 19, 5))
-  const company = addHeader(db, user.id, DEMO_HEADERS.company, start.at(2, 19, 12))
+  const person = addHeader(billing, user.id, DEMO_HEADERS.person, start.at(2, 19, 5))
+  const company = addHeader(billing, user.id, DEMO_HEADERS.company, start.at(2, 19, 12))
 
   const invoice = (feeIds: readonly number[], headerId: number, at: number, status: string, email = 'xiaolan.lin@example.com') => {
-    const trade = newInvoiceRequest(db, { userId: user.id, feeIds, headerId, receivePhone: demo.phone, receiveEmail: email, bsiTypeCode: '6', now: at })
+    const trade = newInvoiceRequest(billing, { userId: user.id, feeIds, headerId, receivePhone: demo.phone, receiveEmail: email, bsiTypeCode: '6', now: at })
     const issue = status !== InvoiceStatus.failed && status !== InvoiceStatus.issuing
-    settleTrade(db, { tradeId: trade.row_id, now: at + 90_000, transactionId: `SEED${String(++seq).padStart(8, '0')}`, issue })
-    if (status !== InvoiceStatus.issued) setInvoiceStatus(db, trade.invoice_id!, status, at + 86_400_000)
+    settleTrade(billing, { tradeId: trade.row_id, now: at + 90_000, transactionId: `SEED${String(++seq).padStart(8, '0')}`, issue })
+    if (status !== InvoiceStatus.issued) setInvoiceStatus(billing, trade.invoice_id!, status, at + 86_400_000)
     return trade.invoice_id!
   }
   const ids = (rows: { row_id: number }[], ...at: number[]) => at.map((i) => rows[i].row_id)

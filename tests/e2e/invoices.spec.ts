@@ -4,7 +4,7 @@ import { formatPrice } from '../../src/common/util'
 import { TAB_SWITCH_DELAY } from '../../src/pages/package_check/check_list'
 import { BACK_DELAY, SAVED_LINGER } from '../../src/pages/package_invoice/add_invoice'
 import { LOADING_LINGER, RESULT_DELAY } from '../../src/pages/package_payConfirm/paySuc'
-import { INVOICE_FEE_DESC, INVOICE_FEE_FEN } from '../../service/routes/billing/invoices'
+import { INVOICE_FEE_DESC, INVOICE_FEE_FEN } from '../../service/domain/billing'
 import {
   answerDialog,
   apiData,

@@ -1,7 +1,7 @@
 import { DEMO_ACCOUNTS } from '../../service/seed/accounts'
 import { openDatabase } from '../../service/db'
-import { addBill } from '../../service/routes/billing'
-import type { NewFee } from '../../service/routes/billing/issue'
+import { addBill, type NewFee } from '../../service/domain/billing'
+import { billingStore } from '../../service/store/billing'
 import type { Bill } from '../../src/api/billing'
 import type { AppContext } from '../../src/app'
 import { FetchRecorder, settle, type BootOptions, type Booted, type Flows } from './harness'
@@ -56,7 +56,7 @@ export function addDemoBill(
     const { id: userId } = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_ACCOUNTS[0].phone) as { id: number }
     const { row_id: accountId } = db.prepare('SELECT row_id FROM bill_accounts WHERE user_id = ? ORDER BY row_id LIMIT 1').get(userId) as { row_id: number }
     const dated = fees.map((fee) => ({ ...fee, beginDate: `${period}-01`, endDate: `${period}-28` }))
-    const { billId } = addBill(db, { accountId, recType, period, fees: dated, now: Date.now(), quiet: true })
+    const { billId } = addBill(billingStore(db), { accountId, recType, period, fees: dated, now: Date.now(), quiet: true })
     return { billId: String(billId), period }
   } finally {
     db.close()

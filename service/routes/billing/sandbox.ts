@@ -4,16 +4,13 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../../context'
-import type { Db } from '../../db'
+import { cancelPayCode, CODE_LIMIT, codeState, settleTrade, tradeDescription, yuan, type CodeState } from '../../domain/billing'
 import { ok, Refusal, type Envelope } from '../../envelope'
 import { absoluteUrl } from '../../origin'
-import { clock, settleTrade } from './ledger'
-import { yuan } from './money'
-import { tradeDescription, type TradeSql } from './records'
+import { billingStore, type BillingStore } from '../../store/billing'
+import { clock } from './records'
 
 export const SANDBOX_PREFIX = '/sandbox/'
-/** How long a payment code can be paid with. */
-export const PAY_CODE_TTL_MS = 30 * 60 * 1000
 
 export const sandboxOn = (service: ServiceContext): boolean => service.paySandbox !== false
 
@@ -25,39 +22,8 @@ export function paySandboxOf(env: Record<string, string | undefined>): boolean {
   return env.NODE_ENV !== 'production'
 }
 
-/** A new payment code for a trade; earlier codes of the trade stay payable until they expire. */
-export function newPayCode(db: Db, tradeId: number, now: number): string {
-  const code = `CCBSBX${randomBytes(16).toString('hex').toUpperCase()}`
-  db.prepare('INSERT INTO pay_codes (code, trade_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(code, tradeId, now, now + PAY_CODE_TTL_MS)
-  return code
-}
-
 export const cashierUrl = (request: FastifyRequest, code: string): string =>
   absoluteUrl(request, `sandbox/cashier?qrcode=${encodeURIComponent(code)}`)
-
-interface PayCodeSql {
-  code: string
-  trade_id: number
-  state: 'open' | 'paid' | 'cancelled'
-  expires_at: number
-}
-
-type CodeState = { trade: TradeSql; row: PayCodeSql; usable: true } | { trade: TradeSql | null; row: PayCodeSql | null; usable: false; why: string }
-
-const CODE_LIMIT = 100
-
-function codeState(db: Db, code: unknown, now: number): CodeState {
-  const row = typeof code === 'string' && code.length <= CODE_LIMIT
-    ? (db.prepare('SELECT * FROM pay_codes WHERE code = ?').get(code) as PayCodeSql | undefined) ?? null
-    : null
-  const trade = row ? (db.prepare('SELECT * FROM trades WHERE row_id = ?').get(row.trade_id) as TradeSql) : null
-  if (!row || !trade) return { trade: null, row: null, usable: false, why: '付款码无效，请返回应用重新发起支付' }
-  if (trade.status === 'paid') return { trade, row, usable: false, why: '该订单已支付，请返回应用查看结果' }
-  if (trade.status === 'closed') return { trade, row, usable: false, why: '该订单已关闭，请返回应用查看账单' }
-  if (row.state === 'cancelled') return { trade, row, usable: false, why: '已取消支付，请返回应用重新发起支付' }
-  if (row.expires_at <= now) return { trade, row, usable: false, why: '付款码已过期，请返回应用重新发起支付' }
-  return { trade, row, usable: true }
-}
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c])
@@ -65,11 +31,11 @@ export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c)
 const grouped = (amount: number) => amount.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 /** The cashier page: every value from the request or the database is escaped. */
-export function cashierPage(db: Db, code: string, state: CodeState): string {
+export function cashierPage(billing: BillingStore, code: string, state: CodeState): string {
   const rows = state.trade
     ? `<dl>
         <dt>订单编号</dt><dd>${escapeHtml(state.trade.order_no)}</dd>
-        <dt>商品说明</dt><dd>${escapeHtml(tradeDescription(db, state.trade))}</dd>
+        <dt>商品说明</dt><dd>${escapeHtml(tradeDescription(billing, state.trade))}</dd>
         <dt>收款方</dt><dd>琅川区人才公寓服务中心</dd>
       </dl>`
     : ''
@@ -155,7 +121,7 @@ const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; char
 const refusal = (msg: string): Envelope => ({ code: '4709', msg, data: null })
 
 export function registerPaySandbox(app: FastifyInstance, service: ServiceContext): void {
-  const { db } = service
+  const billing = billingStore(service.db)
   app.get(`${SANDBOX_PREFIX}status`, async (request, reply) =>
     reply
       .header('Cache-Control', 'no-store')
@@ -165,7 +131,7 @@ export function registerPaySandbox(app: FastifyInstance, service: ServiceContext
   app.get<{ Querystring: { qrcode?: unknown } }>(`${SANDBOX_PREFIX}cashier`, async (request, reply) => {
     if (!sandboxOn(service)) return notFound(reply)
     const code = typeof request.query.qrcode === 'string' ? request.query.qrcode.slice(0, CODE_LIMIT) : ''
-    return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(cashierPage(db, code, codeState(db, code, clock(service))))
+    return reply.headers(PAGE_HEADERS).type('text/html; charset=utf-8').send(cashierPage(billing, code, codeState(billing, code, clock(service))))
   })
   app.get(`${SANDBOX_PREFIX}cashier.js`, async (_request, reply) =>
     sandboxOn(service) ? reply.headers(PAGE_HEADERS).type('text/javascript; charset=utf-8').send(CASHIER_JS) : notFound(reply),
@@ -177,7 +143,7 @@ export function registerPaySandbox(app: FastifyInstance, service: ServiceContext
   /** The code, checked against the trade it was made for; the order number must be that trade's. */
   const checked = (request: FastifyRequest): { ok: true; state: CodeState & { usable: true } } | { ok: false; envelope: Envelope } => {
     const body = (request.body ?? {}) as { qrcode?: unknown; orderNo?: unknown }
-    const state = codeState(db, body.qrcode, clock(service))
+    const state = codeState(billing, body.qrcode, clock(service))
     if (!state.usable) return { ok: false, envelope: refusal(state.why) }
     if (body.orderNo !== state.trade.order_no) return { ok: false, envelope: refusal('付款码与订单不符，请返回应用重新发起支付') }
     return { ok: true, state }
@@ -191,11 +157,11 @@ export function registerPaySandbox(app: FastifyInstance, service: ServiceContext
       const check = checked(request)
       if (!check.ok) return reply.send(check.envelope)
       if (action === 'cancel') {
-        db.prepare("UPDATE pay_codes SET state = 'cancelled' WHERE code = ? AND state = 'open'").run(check.state.row.code)
+        cancelPayCode(billing, check.state.row)
         return reply.send(ok(null))
       }
       try {
-        const trade = settleTrade(db, {
+        const trade = settleTrade(billing, {
           tradeId: check.state.trade.row_id,
           now: clock(service),
           transactionId: `SBX${randomBytes(12).toString('hex').toUpperCase()}`,

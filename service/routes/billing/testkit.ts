@@ -1,6 +1,7 @@
 // Helpers for the billing tests: the app's calls as it makes them, and a trade paid through the sandbox.
 import type { DeclaredName } from '../../../src/api/contract'
 import type { Bill, InvoiceHeader, InvoiceInfo, PayChannelReply, Trade } from '../../../src/api/billing'
+import { operations, pathParams, type OperationName } from '../../../src/api/operations'
 import type { Envelope } from '../../envelope'
 import type { AccountFixture } from '../account/fixture'
 import { DEMO_HEADERS } from '../../seed/billing'
@@ -9,10 +10,33 @@ export { DEMO_HEADERS }
 
 type Call = <T>(path: string, body?: unknown) => Promise<Envelope<T>>
 
+/**
+ * An operation's request as the app's `$ajax` sends it: path values fill the `{…}` segments, query
+ * fields go to the query, anything else is the JSON body (none when `args` is undefined).
+ */
+export function requestOf(name: OperationName, args?: Record<string, unknown>): { method: 'GET' | 'POST'; path: string; body?: unknown } {
+  const op = operations.find((o) => o.name === name)!
+  if (op.form === 'path') {
+    // Encoded as the app encodes them: a list by its elements, joined by commas.
+    const segment = (value: unknown) => (Array.isArray(value) ? value : [value]).map((v) => encodeURIComponent(String(v ?? ''))).join(',')
+    return { method: op.method, path: pathParams(op.path).reduce((p, key) => p.replace(`{${key}}`, segment(args?.[key])), op.path) }
+  }
+  if (op.form === 'query') {
+    const query = new URLSearchParams(Object.entries(args ?? {}).map(([k, v]) => [k, String(v)])).toString()
+    return { method: op.method, path: query ? `${op.path}?${query}` : op.path }
+  }
+  return { method: op.method, path: op.path, body: args }
+}
+
 /** The calls of one signed-in user. */
 export function as(f: AccountFixture, token: string) {
   const post: Call = (path, body) => f.post(path, body, token)
   const get: Call = (path) => f.get(path, token)
+  /** The declared operation `name` with its arguments. */
+  const call = <T>(name: OperationName, args?: Record<string, unknown>): Promise<Envelope<T>> => {
+    const r = requestOf(name, args)
+    return r.method === 'GET' ? get<T>(r.path) : post<T>(r.path, r.body)
+  }
   const data = async <T>(reply: Promise<Envelope<T>>): Promise<T> => {
     const r = await reply
     if (String(r.code) !== '200') throw new Error(`refused ${r.code}: ${r.msg}`)
@@ -21,18 +45,19 @@ export function as(f: AccountFixture, token: string) {
   return {
     post,
     get,
+    call,
     data,
-    unpaid: (pageSize = 50) => data(post<Bill[]>('app/apartment/getAppNotRecByOwner', { current: 1, pageSize })),
-    paid: (accountPeriodName = '', pageSize = 50) =>
-      data(post<Bill[]>('app/apartment/getAppRecTradeByOwner', { current: 1, pageSize, accountPeriodName })),
+    unpaid: (pageSize = 50) => data(call<Bill[]>('getAppNotRecByOwnerApi', { current: 1, pageSize })),
+    paid: (accountPeriodName = '', pageSize = 50) => data(call<Bill[]>('getAppRecTradeByOwnerApi', { current: 1, pageSize, accountPeriodName })),
     /** The trade creation's body exactly as the payment detail sends it. */
     tradeBody: (bill: Bill) => ({ projectId: bill.projectId, totalAmt: bill.totalAmt, recType: bill.recType, feeGroupAppList: [bill] }),
-    createTrade: (body: unknown) => post<Trade>('app/tradeVoucher/createFeeTradeByApartment', body),
-    payByBank: (trade: Trade) => post<PayChannelReply>('app/tradeVoucher/payTradeByCCB', { ...trade, payType: 'CCB_ALIPAY_APP' }),
-    result: (trade: Trade) => post<Record<string, unknown>>('app/tradeVoucher/payTradeResult', trade),
-    headers: () => data(get<{ rows: InvoiceHeader[] }>('app/invoiceHeader/getInvoiceHeaderList?current=1&pageSize=50')),
-    infoOfTrade: (tradeId: string) => get<InvoiceInfo>(`app/invoiceHeader/getInvoiceInfo/${tradeId}`),
-    infoOfItems: (joined: string) => post<InvoiceInfo>(`app/invoiceHeader/getInvoiceInfoByChecked/${joined}`, undefined),
+    createTrade: (body: unknown) => call<Trade>('createFeeTradeByApartmentApi', body as Record<string, unknown>),
+    payByBank: (trade: Trade) => call<PayChannelReply>('payTradeByCCBApi', { ...trade, payType: 'CCB_ALIPAY_APP' }),
+    result: (trade: Trade) => call<Record<string, unknown>>('payTradeResultApi', { ...trade }),
+    headers: () => data(call<{ rows: InvoiceHeader[] }>('getInvoiceHeaderList', { current: 1, pageSize: 50 })),
+    infoOfTrade: (recTradeId: string) => call<InvoiceInfo>('getInvoiceInfoApi', { recTradeId }),
+    /** The chosen items' ids joined by commas, as the paid list's checkboxes give them. */
+    infoOfItems: (joined: string) => call<InvoiceInfo>('getInvoiceInfoByCheckedApi', { tradeDetailIds: joined.split(',') }),
   }
 }
 
@@ -84,38 +109,38 @@ export function billingServed(ctx: () => { f: AccountFixture; token: string }): 
   const header = async () => (await s().headers()).rows[0]
   const tradeOf = async () => s().data(s().createTrade(s().tradeBody(await unpaidRent())))
   return [
-    ['getAppNotRecByOwnerApi', () => s().post('app/apartment/getAppNotRecByOwner', { current: 1, pageSize: 10 })],
-    ['getAppRecTradeByOwnerApi', () => s().post('app/apartment/getAppRecTradeByOwner', { current: 1, pageSize: 10, accountPeriodName: '' })],
+    ['getAppNotRecByOwnerApi', () => s().call('getAppNotRecByOwnerApi', { current: 1, pageSize: 10 })],
+    ['getAppRecTradeByOwnerApi', () => s().call('getAppRecTradeByOwnerApi', { current: 1, pageSize: 10, accountPeriodName: '' })],
     ['createFeeTradeByApartmentApi', async () => s().createTrade(s().tradeBody(await unpaidRent()))],
     ['payTradeByCCBApi', async () => s().payByBank(await tradeOf())],
     ['payTradeResultApi', async () => s().result(await tradeOf())],
-    ['getInvoiceHeaderList', () => s().get('app/invoiceHeader/getInvoiceHeaderList?current=1&pageSize=10')],
-    ['addInvoiceHeaderApi', () => s().post('app/invoiceHeader/addInvoiceHeader', { ...DEMO_HEADERS.person, companyName: '林小岚' })],
+    ['getInvoiceHeaderList', () => s().call('getInvoiceHeaderList', { current: 1, pageSize: 10 })],
+    ['addInvoiceHeaderApi', () => s().call('addInvoiceHeaderApi', { ...DEMO_HEADERS.person, companyName: '林小岚' })],
     ['updateInvoiceHeaderApi', async () => {
       const h = await header()
-      return s().post('app/invoiceHeader/updateInvoiceHeader', { ...h, rowId: h.rowId, modificationNum: h.modificationNum })
+      return s().call('updateInvoiceHeaderApi', { ...h, rowId: h.rowId, modificationNum: h.modificationNum })
     }],
     ['delInvoiceHeaderApi', async () => {
-      const added = await s().data(s().post<InvoiceHeader>('app/invoiceHeader/addInvoiceHeader', { ...DEMO_HEADERS.person, companyName: '待删除' }))
-      return s().get(`app/invoiceHeader/delInvoiceHeader/${added.rowId}`)
+      const added = await s().data(s().call<InvoiceHeader>('addInvoiceHeaderApi', { ...DEMO_HEADERS.person, companyName: '待删除' }))
+      return s().call('delInvoiceHeaderApi', { headerId: added.rowId })
     }],
-    ['getInvoiceHeaderApi', async () => s().get(`app/invoiceHeader/getInvoiceHeader/${(await header()).rowId}`)],
+    ['getInvoiceHeaderApi', async () => s().call('getInvoiceHeaderApi', { headerId: (await header()).rowId })],
     ['getInvoiceInfoApi', async () => s().infoOfTrade((await paidRent()).tradeId)],
     ['getInvoiceInfoByCheckedApi', async () => s().infoOfItems((await paidRent()).feeList.map((i) => i.rowId).join(','))],
     ['createInvoiceApi', async () => {
       const bill = await paidRent()
       const info = await s().data(s().infoOfTrade(bill.tradeId))
-      return s().post('app/invoiceHeader/createInvoice', { ...invoiceForm(info, (await header()).rowId), tradeId: bill.tradeId })
+      return s().call('createInvoiceApi', { ...invoiceForm(info, (await header()).rowId), tradeId: bill.tradeId })
     }],
     ['createInvoiceByGroupApi', async () => {
       const ids = (await paidRent()).feeList.map((i) => i.rowId)
       const info = await s().data(s().infoOfItems(ids.join(',')))
-      return s().post('app/invoiceHeader/createInvoiceByGroup', { ...invoiceForm(info, (await header()).rowId), rowIds: ids })
+      return s().call('createInvoiceByGroupApi', { ...invoiceForm(info, (await header()).rowId), rowIds: ids })
     }],
-    ['getInvoiceListApi', () => s().get('app/invoiceHeader/getInvoiceList?current=1&pageSize=10')],
+    ['getInvoiceListApi', () => s().call('getInvoiceListApi', { current: 1, pageSize: 10 })],
     ['getInvoiceDetailApi', async () => {
-      const list = await s().data(s().get<{ rows: { rowId: string; statusFlagCode: string }[] }>('app/invoiceHeader/getInvoiceList?current=1&pageSize=10'))
-      return s().get(`app/invoiceHeader/getInvoiceDetail/${list.rows.find((r) => r.statusFlagCode === '1')!.rowId}`)
+      const list = await s().data(s().call<{ rows: { rowId: string; statusFlagCode: string }[] }>('getInvoiceListApi', { current: 1, pageSize: 10 }))
+      return s().call('getInvoiceDetailApi', { invoiceId: list.rows.find((r) => r.statusFlagCode === '1')!.rowId })
     }],
   ]
 }
