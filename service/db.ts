@@ -6,9 +6,9 @@ import { accountSchema } from './schema/account'
 import { billingSchema } from './schema/billing'
 import { housingSchema } from './schema/housing'
 import { landlordSchema } from './schema/landlord'
-import { leaseSchema } from './schema/lease'
+import { leaseSchema } from './store/lease/schema'
 import { pagingIndexes } from './schema/paging'
-import { rentalsSchema } from './schema/rentals'
+import { rentalsSchema } from './store/rentals/schema'
 
 export type Db = Database.Database
 

@@ -4,10 +4,12 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db'
 import { BusinessType, writeMessage } from '../../messages'
 import { formatDate, formatDateTime } from '../../time'
-import { houseOf } from '../lease/records'
+import { leaseStore } from '../../store/lease'
 import { DocStatus, PART_A_NAME, type ContractApplySql, type ContractSql, type ReliefSql } from './records'
 
 export type Decision = 'pass' | 'refuse'
+
+const houseOf = (db: Db, houseId: number) => leaseStore(db).findHouseFacts(houseId)
 
 /** A step the back office cannot take, with the line to tell them. */
 export class RentalReviewError extends Error {
