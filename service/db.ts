@@ -5,9 +5,9 @@ import { accessSchema, accountSchema } from './store/account/schema'
 import { billingSchema } from './store/billing/schema'
 import { housingSchema } from './schema/housing'
 import { landlordSchema } from './store/landlord/schema'
-import { leaseSchema } from './schema/lease'
+import { leaseSchema } from './store/lease/schema'
 import { pagingIndexes } from './schema/paging'
-import { rentalsSchema } from './schema/rentals'
+import { rentalsSchema } from './store/rentals/schema'
 
 export type Db = Database.Database
 

@@ -1,6 +1,7 @@
 // Personal messages: the service writes one when something happens to a user's business (a
 // review, a contract to sign, a bill); the Message tab lists them and opens the business.
 import type { Db } from './db'
+import { leaseStore } from './store/lease'
 
 /** What a message is about; the app opens the contract list, the bill list or the application. */
 export const BusinessType = { contract: 1, bill: 2, leaseApplication: 3 } as const
@@ -20,12 +21,7 @@ export interface NewMessage {
   createdAt: string
 }
 
+/** Kept for the areas that still hold a `Db`; the lease store writes the row. */
 export function writeMessage(db: Db, m: NewMessage): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO messages (user_id, business_type, business_id, message_title, lease_title, message_desc, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(m.userId, m.businessType, String(m.businessId), m.title, m.leaseTitle, m.desc, m.createdAt)
-  return Number(lastInsertRowid)
+  return leaseStore(db).insertMessage(m)
 }

@@ -3,7 +3,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { DB_FILE, openDatabase, type Db } from '../db'
-import { pendingApplications, reviewApplication, ReviewError, type Decision } from '../routes/lease'
+import { pendingApplications, reviewApplication, ReviewError, type Decision } from '../domain/lease/review'
+import { leaseStore } from '../store/lease'
 import { BILLING_COMMANDS } from './billing'
 import { RENTAL_COMMANDS } from './rentals'
 
@@ -49,7 +50,7 @@ export const COMMANDS: Record<string, Command> = {
     run(ctx, args) {
       const all = args.includes('--all')
       if (args.some((a) => a !== '--all')) throw new UsageError(`unknown argument ${args.find((a) => a !== '--all')}`)
-      const lines = pendingApplications(ctx.db(), { all })
+      const lines = pendingApplications(leaseStore(ctx.db()), { all })
       if (!lines.length) {
         ctx.out(all ? 'There are no lease applications.' : 'No lease application is waiting for review.')
         return
@@ -67,7 +68,7 @@ export const COMMANDS: Record<string, Command> = {
       if (!id || !/^\d{1,12}$/.test(id)) throw new UsageError('give the application id, a number')
       if (!DECISIONS.includes(decision as Decision)) throw new UsageError('give the decision: pass or refuse')
       try {
-        const done = reviewApplication(ctx.db(), { applyId: Number(id), decision: decision as Decision, remark: remark.join(' '), now: ctx.now() })
+        const done = reviewApplication(leaseStore(ctx.db()), { applyId: Number(id), decision: decision as Decision, remark: remark.join(' '), now: ctx.now() })
         ctx.out(`Application #${done.applyId}: ${done.status}. ${done.applicant} (${done.phone}) was sent message #${done.messageId}: ${done.remark}`)
       } catch (error) {
         if (error instanceof ReviewError) throw new OperatorError(error.message)

@@ -3,7 +3,7 @@ import type { ContractApplyRow, ContractRow, ReliefRecord } from '../../src/api/
 import { createSession } from '../auth'
 import { LandlordStatus } from '../domain/landlord/auth'
 import type { MessageReply } from '../routes/lease/messages'
-import { RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE } from '../routes/rentals/review'
+import { RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE } from '../domain/rentals/review'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
 import { landlordStore } from '../store/landlord'
 import { formatDateTime } from '../time'

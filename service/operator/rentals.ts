@@ -1,8 +1,10 @@
 // The back office's commands for landlords, listings, contracts and rent relief.
 import { landlordBacklog, LandlordReviewError, reviewLandlord, reviewListing } from '../domain/landlord/review'
-import { rentalBacklog, RentalReviewError, reviewRelief, signContract } from '../routes/rentals'
+import { rentalBacklog, RentalReviewError, reviewRelief, signContract } from '../domain/rentals/review'
 import { landlordStore } from '../store/landlord'
-import { OperatorError, UsageError, type Command } from './commands'
+import { leaseStore } from '../store/lease'
+import { rentalsStore } from '../store/rentals'
+import { OperatorError, UsageError, type Command, type OperatorContext } from './commands'
 
 type Decision = 'pass' | 'refuse'
 const DECISIONS: readonly string[] = ['pass', 'refuse']
@@ -27,6 +29,8 @@ function reviewing<T>(step: () => T): T {
   }
 }
 
+const storesOf = (ctx: OperatorContext) => ({ rentals: rentalsStore(ctx.db()), lease: leaseStore(ctx.db()) })
+
 const STATE_WORDS: Readonly<Record<string, string>> = { '2': 'accepted', '3': 'refused' }
 
 export const RENTAL_COMMANDS: Record<string, Command> = {
@@ -37,7 +41,7 @@ export const RENTAL_COMMANDS: Record<string, Command> = {
       if (args.length) throw new UsageError(`unknown argument ${args[0]}`)
       const lines = [
         ...landlordBacklog(landlordStore(ctx.db())).map((l) => [l.kind, l.id, l.at, l.who, l.what]),
-        ...rentalBacklog(ctx.db()).map((l) => [l.kind, l.id, l.at, l.tenant, l.what]),
+        ...rentalBacklog(rentalsStore(ctx.db())).map((l) => [l.kind, l.id, l.at, l.tenant, l.what]),
       ]
       if (!lines.length) ctx.out('Nothing is waiting.')
       for (const line of lines) ctx.out(line.join('  '))
@@ -71,7 +75,7 @@ export const RENTAL_COMMANDS: Record<string, Command> = {
     summary: "records the tenant's signature: the contract application becomes an executed contract and the tenant is told",
     run(ctx, [code, ...rest]) {
       if (!code || rest.length) throw new UsageError('give the contract application code, e.g. HTSQ202506010002')
-      const done = reviewing(() => signContract(ctx.db(), code, ctx.now()))
+      const done = reviewing(() => signContract(storesOf(ctx), code, ctx.now()))
       const c = done.contract
       ctx.out(`Contract ${c.contract_code} (#${c.row_id}) of ${c.part_b_name}, ${c.begin_date} to ${c.end_date}: signed; message #${done.messageId} sent.`)
     },
@@ -83,7 +87,7 @@ export const RENTAL_COMMANDS: Record<string, Command> = {
     run(ctx, [id, decision, ...remark]) {
       const reliefId = idOf(id, 'relief request')
       const done = reviewing(() =>
-        reviewRelief(ctx.db(), { reliefId, decision: decisionOf(decision), remark: remark.join(' '), now: ctx.now() }),
+        reviewRelief(storesOf(ctx), { reliefId, decision: decisionOf(decision), remark: remark.join(' '), now: ctx.now() }),
       )
       ctx.out(`Relief request #${done.reliefId} on ${done.contractCode}: ${done.statusFlag === '2' ? 'granted' : 'refused'}; message #${done.messageId}: ${done.remark}`)
     },

@@ -5,14 +5,14 @@ import { Value } from '@sinclair/typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contract, type DeclaredName } from '../../src/api/contract'
 import type { Envelope } from '../envelope'
-import { envelope, HEADERS, multipart, PIXEL_PNG } from '../testing'
+import { multipart, PIXEL_PNG } from '../testing'
 import { accountFixture, type AccountFixture } from './account/fixture'
 import { idCheckChar } from './account/idNumber'
 import { billingServed } from './billing/testkit'
 import { handlers } from './index'
 import type { StoredFile } from '../../src/api/common'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
-import { applicationForm, DEMO_TENANT, requiredLists, uploadFile } from './lease/testkit'
+import { applicationForm, DEMO_TENANT, pathOf, requiredLists, uploadFile } from './lease/testkit'
 
 const DEMO_LANDLORD_PHONE = DEMO_ACCOUNTS[1].phone
 
@@ -44,9 +44,7 @@ async function upload(): Promise<Envelope> {
   const form = new FormData()
   form.append('file', new Blob([PIXEL_PNG], { type: 'image/png' }), 'a.png')
   const { payload, headers } = await multipart(form)
-  return envelope(
-    await f.app.inject({ method: 'POST', url: '/api/system/attachment/uploadApp', headers: { ...HEADERS, ...headers, authorization: token }, payload }),
-  )
+  return f.post(pathOf('uploadApi'), payload, token, headers)
 }
 
 /** Signs a host user in and out again, so the sign-out leaves the shared token alone. */

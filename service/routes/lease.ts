@@ -4,6 +4,4 @@ import { applyHandlers } from './lease/apply'
 import { messageHandlers } from './lease/messages'
 import { templateHandlers } from './lease/templates'
 
-export { pendingApplications, reviewApplication, ReviewError, type Decision } from './lease/review'
-
 export const leaseHandlers: HandlerMap = mergeHandlers(templateHandlers, applyHandlers, applicationHandlers, messageHandlers)

@@ -1,7 +1,8 @@
 import type { AttachmentListName } from '../../src/api/lease'
 import type { Db } from '../db'
 import { pictureFor } from '../images'
-import { reviewApplication, type Decision } from '../routes/lease/review'
+import { reviewApplication, type Decision } from '../domain/lease/review'
+import { leaseStore } from '../store/lease'
 import { TEMPLATES, templatePath } from '../templates'
 import { dayAfter } from '../time'
 import { DEMO_ACCOUNTS } from './accounts'
@@ -119,7 +120,7 @@ export function seedLease(db: Db, now = Date.now()): void {
     if (a.review) {
       // A date-time without an offset is read as local time.
       const reviewedAt = Date.parse(`${dayAfter(now, -a.review.daysAgo)}T15:40:00`)
-      reviewApplication(db, { applyId, decision: a.review.decision, remark: a.review.remark, now: reviewedAt })
+      reviewApplication(leaseStore(db), { applyId, decision: a.review.decision, remark: a.review.remark, now: reviewedAt })
     }
   })
 }

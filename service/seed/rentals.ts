@@ -1,6 +1,8 @@
 import type { Db } from '../db'
-import { DocStatus, PART_A_NAME } from '../routes/rentals/records'
-import { houseShortTitle, offerContract, reviewRelief, signContract } from '../routes/rentals/review'
+import { DocStatus, PART_A_NAME } from '../domain/rentals/contracts'
+import { houseShortTitle, offerContract, reviewRelief, signContract } from '../domain/rentals/review'
+import { leaseStore } from '../store/lease'
+import { rentalsStore } from '../store/rentals'
 import { DAY_MS, dayAfter, formatDate, formatDateTime } from '../time'
 import { DEMO_ACCOUNTS } from './accounts'
 
@@ -40,6 +42,7 @@ export function seedRentals(db: Db, now = Date.now()): void {
          WHERE p.project_code = ? AND h.sort = ?`,
       )
       .get(ref.project, ref.house) as { id: number; title: string; rent: number } | undefined
+  const stores = { rentals: rentalsStore(db), lease: leaseStore(db) }
   const tenant = { name: demo.qualification.realName, credNo: demo.qualification.idNo, phone: demo.phone }
 
   // Signed on paper at the office: no application, no document to open.
@@ -61,7 +64,7 @@ export function seedRentals(db: Db, now = Date.now()): void {
     const relief = db
       .prepare('INSERT INTO relief_applications (user_id, contract_id, reason, status_flag, submitted_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, lastInsertRowid, DEMO_CONTRACTS.paper.reliefReason, DocStatus.review, formatDateTime(submitted))
-    reviewRelief(db, {
+    reviewRelief(stores, {
       reliefId: Number(relief.lastInsertRowid),
       decision: 'pass',
       remark: '经核实，同意减免2个月租金，已在后续账单中抵扣。',
@@ -72,11 +75,11 @@ export function seedRentals(db: Db, now = Date.now()): void {
   const electronic = houseOf(DEMO_CONTRACTS.electronic)
   if (electronic) {
     const begin = dayAfter(now, -DEMO_CONTRACTS.electronic.beginDaysAgo)
-    const offered = offerContract(db, {
+    const offered = offerContract(stores, {
       userId: user.id, houseId: electronic.id, tenant, beginDate: begin, endDate: yearEnd(begin),
       now: at(now, DEMO_CONTRACTS.electronic.beginDaysAgo + 6),
     })
-    signContract(db, offered.apply_code, at(now, DEMO_CONTRACTS.electronic.beginDaysAgo + 4, '20:31:05'))
+    signContract(stores, offered.apply_code, at(now, DEMO_CONTRACTS.electronic.beginDaysAgo + 4, '20:31:05'))
   }
 
   const unsigned = houseOf(DEMO_CONTRACTS.unsigned)
@@ -85,7 +88,7 @@ export function seedRentals(db: Db, now = Date.now()): void {
       .prepare("SELECT row_id FROM lease_applications WHERE user_id = ? AND house_id = ? AND apply_status = '2' ORDER BY row_id DESC")
       .get(user.id, unsigned.id) as { row_id: number } | undefined
     const begin = dayAfter(now, DEMO_CONTRACTS.unsigned.beginsInDays)
-    offerContract(db, {
+    offerContract(stores, {
       userId: user.id, houseId: unsigned.id, leaseApplyId: lease?.row_id, tenant, beginDate: begin, endDate: yearEnd(begin),
       now: at(now, DEMO_CONTRACTS.unsigned.offeredDaysAgo, '16:45:00'),
     })

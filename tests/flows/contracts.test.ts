@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../service/db'
-import { offerContract, reviewRelief, signContract } from '../../service/routes/rentals'
+import { offerContract, reviewRelief, signContract } from '../../service/domain/rentals/review'
+import { leaseStore } from '../../service/store/lease'
+import { rentalsStore } from '../../service/store/rentals'
 import { dayAfter } from '../../service/time'
 import type { ContractRow } from '../../src/api/rentals'
 import type { AppContext } from '../../src/app'
@@ -50,6 +52,9 @@ function withDb<T>(run: (db: Db) => T): T {
   }
 }
 
+/** The stores the back office's steps take, over one connection. */
+const storesOf = (db: Db) => ({ rentals: rentalsStore(db), lease: leaseStore(db) })
+
 let houseId = 0
 
 beforeAll(() => {
@@ -79,7 +84,7 @@ function offer({ userId, phone }: Tenant, terms: Terms = {}) {
   const now = Date.now()
   const begins = terms.begins ?? -30
   return withDb((db) =>
-    offerContract(db, {
+    offerContract(storesOf(db), {
       userId,
       houseId,
       tenant: { name: qualificationOf(phone).username, credNo: '330110199001011234', phone },
@@ -93,7 +98,7 @@ function offer({ userId, phone }: Tenant, terms: Terms = {}) {
 /** An executed electronic contract: an offered application the tenant signed. */
 function sign(who: Tenant, terms: Terms = {}) {
   const application = offer(who, terms)
-  return withDb((db) => signContract(db, application.apply_code, Date.now()).contract)
+  return withDb((db) => signContract(storesOf(db), application.apply_code, Date.now()).contract)
 }
 
 const itemOf = (list: ContractList, code: string): ContractItem => {
@@ -166,7 +171,7 @@ describe('the contract list', () => {
       tab: APPLICATIONS,
       make: (who) => {
         const application = offer(who)
-        withDb((db) => signContract(db, application.apply_code, Date.now()))
+        withDb((db) => signContract(storesOf(db), application.apply_code, Date.now()))
         return application.apply_code
       },
       status: '审核通过',
@@ -362,7 +367,7 @@ describe('signing an application', () => {
   it('offers nothing to sign on a signed application, whatever is tapped', async () => {
     const who = await tenant()
     const application = offer(who)
-    withDb((db) => signContract(db, application.apply_code, Date.now()))
+    withDb((db) => signContract(storesOf(db), application.apply_code, Date.now()))
     const list = await openList(who.app)
     who.host.shareServiceList = ['weixin']
     await list.act(itemOf(list, application.apply_code), 'sign')
@@ -556,8 +561,8 @@ describe('the relief records', () => {
       ids.set(contract.row_id, Number(rowId))
     }
     withDb((db) => {
-      reviewRelief(db, { reliefId: ids.get(granted.row_id)!, decision: 'pass', now: Date.now() })
-      reviewRelief(db, { reliefId: ids.get(refused.row_id)!, decision: 'refuse', now: Date.now() })
+      reviewRelief(storesOf(db), { reliefId: ids.get(granted.row_id)!, decision: 'pass', now: Date.now() })
+      reviewRelief(storesOf(db), { reliefId: ids.get(refused.row_id)!, decision: 'refuse', now: Date.now() })
     })
 
     const records = await open<ReliefRecords>(who.app, `/${RECORDS}`)

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../../service/db'
-import { reviewApplication } from '../../service/routes/lease'
+import { reviewApplication } from '../../service/domain/lease/review'
+import { leaseStore } from '../../service/store/lease'
 import type { ApplicationRecord, LeaseApplication } from '../../src/api/lease'
 import { TAP_WINDOW } from '../../src/common/throttle'
 import type { Attachment, PickSource } from '../../src/controls/uploadGrid/controller'
@@ -65,7 +66,7 @@ beforeAll(() => {
 function refuse(applyId: string) {
   const db = openDatabase(flows.service.dataDir)
   try {
-    reviewApplication(db, { applyId: Number(applyId), decision: 'refuse', now: Date.now() })
+    reviewApplication(leaseStore(db), { applyId: Number(applyId), decision: 'refuse', now: Date.now() })
   } finally {
     db.close()
   }

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OperationName } from '../../../src/api/operations'
 import type { Envelope } from '../../envelope'
 import { HEADERS } from '../../testing'
 import { accountFixture, type AccountFixture } from '../account/fixture'
 import type { ApplicationInfoReply, ApplicationRecordReply, ApplicationRowReply } from './applications'
 import type { MessageReply } from './messages'
-import { DEMO_TENANT, verifiedApplicant } from './testkit'
+import { DEMO_TENANT, pathOf, verifiedApplicant } from './testkit'
 
 let f: AccountFixture
 let demo: string
@@ -127,18 +128,19 @@ describe('whose applications', () => {
 })
 
 describe('template documents', () => {
-  const at = async (method: 'GET' | 'POST', url: string, payload?: object) =>
-    (await f.app.inject({ method, url: `/api/${url}`, headers: { ...HEADERS, host: 'phone.test:8080' }, ...(payload ? { payload } : {}) })).json() as Envelope
+  // The address the app reached is the one the replies name, so these calls come in on another host.
+  const at = async (method: 'GET' | 'POST', name: OperationName, payload?: object) =>
+    (await f.app.inject({ method, url: `/api/${pathOf(name)}`, headers: { ...HEADERS, host: 'phone.test:8080' }, ...(payload ? { payload } : {}) })).json() as Envelope
 
   it('answers the addresses of the letter and of the form at the host the app reached', async () => {
-    expect((await at('GET', 'app/apartment/getCommitmentUrl')).data).toBe('http://phone.test:8080/templates/credit-commitment.pdf')
-    expect((await at('POST', 'system/template/code', { templateCode: '/property/houseLease/apply' })).data).toMatchObject({
+    expect((await at('GET', 'getCommitmentUrlApi')).data).toBe('http://phone.test:8080/templates/credit-commitment.pdf')
+    expect((await at('POST', 'getApplyFileApi', { templateCode: '/property/houseLease/apply' })).data).toMatchObject({
       templateUrl: 'http://phone.test:8080/templates/lease-apply-form.pdf',
       templateName: '岑州市琅川区人才公寓租住申请表.pdf',
     })
   })
 
   it.each(['/property/other', 'toString', ''])('refuses the unknown template code "%s"', async (templateCode) => {
-    expect(await at('POST', 'system/template/code', { templateCode })).toEqual({ code: '4260', msg: '模板不存在', data: null })
+    expect(await at('POST', 'getApplyFileApi', { templateCode })).toEqual({ code: '4260', msg: '模板不存在', data: null })
   })
 })

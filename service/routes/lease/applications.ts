@@ -1,7 +1,8 @@
+import { applicationOf, houseOfApplication, STATUS_NAMES } from '../../domain/lease/applications'
 import type { HandlerMap } from '../../handler'
+import { leaseStore, type ApplicationSql } from '../../store/lease'
 import { pageOf } from '../housing/common'
-import type { Db } from '../../db'
-import { applicationOf, attachmentsOf, houseFields, houseOf, STATUS_NAMES, type ApplicationSql, type AttachmentLists, type HouseFacts } from './records'
+import { attachmentsOf, houseFields, type AttachmentLists } from './replies'
 
 export interface ApplicationRowReply {
   leaseApplyId: string
@@ -50,9 +51,6 @@ export interface ApplicationInfoReply {
   auditReason: string
 }
 
-/** The house applied for; the foreign key keeps it while an application names it. */
-const houseOfApplication = (db: Db, a: ApplicationSql): HouseFacts => houseOf(db, a.house_id)!
-
 const status = (a: ApplicationSql) => ({
   applyStatus: Number(a.apply_status),
   applyStatusName: STATUS_NAMES[a.apply_status],
@@ -65,16 +63,13 @@ export const applicationHandlers: HandlerMap = {
   getQueryHouseApplyPageByUserIdApi: {
     auth: 'required',
     handle({ service, request, query, user }): { rows: ApplicationRowReply[]; total: number } {
-      const { db } = service
+      const lease = leaseStore(service.db)
       const page = pageOf(query)!
-      const total = (db.prepare('SELECT COUNT(*) AS n FROM lease_applications WHERE user_id = ?').get(user.id) as { n: number }).n
-      const rows = db
-        .prepare('SELECT * FROM lease_applications WHERE user_id = ? ORDER BY applied_at DESC, row_id DESC LIMIT ? OFFSET ?')
-        .all(user.id, page.limit, page.offset) as ApplicationSql[]
+      const rows = lease.applicationsOfUser(user.id, page)
       return {
-        total,
+        total: lease.countApplicationsOfUser(user.id),
         rows: rows.map((a) => {
-          const { houseCover, leaseTitle, layoutName, rentDescribe } = houseFields(request, houseOfApplication(db, a))
+          const { houseCover, leaseTitle, layoutName, rentDescribe } = houseFields(request, houseOfApplication(lease, a))
           const { applyStatus, applyStatusName, applyDate } = status(a)
           return {
             leaseApplyId: String(a.row_id),
@@ -90,13 +85,13 @@ export const applicationHandlers: HandlerMap = {
   leaseHouseApplyDetialApi: {
     auth: 'required',
     handle({ service, request, params, user }): ApplicationRecordReply {
-      const { db } = service
-      const a = applicationOf(db, Number(params.applyId), user.id)
+      const lease = leaseStore(service.db)
+      const a = applicationOf(lease, Number(params.applyId), user.id)
       return {
         leaseApplyId: String(a.row_id),
         projectId: String(a.project_id),
         houseLeaseId: String(a.house_id),
-        leaseTitle: houseOfApplication(db, a).leaseTitle,
+        leaseTitle: houseOfApplication(lease, a).leaseTitle,
         applyUserName: a.apply_user_name,
         applyUserPhone: a.apply_user_phone,
         applyUserCredNo: a.apply_user_cred_no,
@@ -105,7 +100,7 @@ export const applicationHandlers: HandlerMap = {
         applyReason: a.apply_reason,
         isSocialFlag: a.is_social_flag,
         ...status(a),
-        ...attachmentsOf(service, request, a.row_id),
+        ...attachmentsOf(service, lease, request, a.row_id),
       }
     },
   },
@@ -113,9 +108,9 @@ export const applicationHandlers: HandlerMap = {
   getQueryHouseApplyInfoApi: {
     auth: 'required',
     handle({ service, request, params, user }): ApplicationInfoReply {
-      const { db } = service
-      const a = applicationOf(db, Number(params.applyId), user.id)
-      return { leaseApplyId: String(a.row_id), ...houseFields(request, houseOfApplication(db, a)), applyReason: a.apply_reason, ...status(a) }
+      const lease = leaseStore(service.db)
+      const a = applicationOf(lease, Number(params.applyId), user.id)
+      return { leaseApplyId: String(a.row_id), ...houseFields(request, houseOfApplication(lease, a)), applyReason: a.apply_reason, ...status(a) }
     },
   },
 }

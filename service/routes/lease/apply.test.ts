@@ -4,8 +4,8 @@ import type { AttachmentListName, LeaseApplication, SentAttachment } from '../..
 import type { Envelope } from '../../envelope'
 import { dayAfter } from '../../time'
 import { accountFixture, type AccountFixture } from '../account/fixture'
-import type { ApplicationSql } from './records'
-import { reviewApplication } from './review'
+import { reviewApplication } from '../../domain/lease/review'
+import { leaseStore } from '../../store/lease'
 import {
   applicationForm, DEMO_TENANT, emptyLists, requiredLists, sent, uploadFile, verifiedApplicant, type Applicant, type Lists,
 } from './testkit'
@@ -59,7 +59,7 @@ const form = (changes: Partial<LeaseApplication> = {}, house = openHouses[0], wh
 
 const submit = (body: LeaseApplication, token = applicant.token) => f.post<string>('app/apartment/leaseHouseApply', body, token)
 
-const stored = (id: string) => db.prepare('SELECT * FROM lease_applications WHERE row_id = ?').get(Number(id)) as ApplicationSql
+const stored = (id: string) => leaseStore(db).findApplicationById(Number(id))!
 
 const withList = (list: AttachmentListName, entries: SentAttachment[]) => ({ [list]: entries }) as Partial<Lists>
 
@@ -172,7 +172,7 @@ describe("the form's checks, run again by the service", () => {
 })
 
 describe('applying again', () => {
-  const review = (id: string, decision: 'pass' | 'refuse') => reviewApplication(db, { applyId: Number(id), decision, now: f.now() })
+  const review = (id: string, decision: 'pass' | 'refuse') => reviewApplication(leaseStore(db), { applyId: Number(id), decision, now: f.now() })
   const again = (house: { houseLeaseId: string; projectId: string }) => submit(form({ isRepeat: 'Y' }, house))
 
   it('follows a refused application of the same house with a new one; the refused one stays', async () => {

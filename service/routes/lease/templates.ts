@@ -1,6 +1,6 @@
+import { templateOfCode } from '../../domain/lease/templates'
 import type { HandlerMap } from '../../handler'
-import { TEMPLATE_CODES, TEMPLATES, templateUrl } from '../../templates'
-import { refuseLease } from './refusals'
+import { TEMPLATES, templateUrl } from '../../templates'
 
 export const templateHandlers: HandlerMap = {
   getCommitmentUrlApi: {
@@ -12,8 +12,7 @@ export const templateHandlers: HandlerMap = {
     auth: 'optional',
     handle({ request, body }): { templateUrl: string; templateName: string; templateCode: string } {
       const code = body.templateCode.trim()
-      const name = Object.hasOwn(TEMPLATE_CODES, code) ? TEMPLATE_CODES[code] : undefined
-      if (!name) refuseLease('unknownTemplate')
+      const name = templateOfCode(code)
       return { templateUrl: templateUrl(request, name), templateName: TEMPLATES[name].fileName, templateCode: code }
     },
   },

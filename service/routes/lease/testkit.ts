@@ -1,13 +1,17 @@
 // Helpers for the lease tests: verified applicants, uploaded documents and a form that passes.
 import { ATTACHMENT_LISTS, type AttachmentListName, type LeaseApplication, type SentAttachment } from '../../../src/api/lease'
 import type { StoredFile } from '../../../src/api/common'
+import { operations, type OperationName } from '../../../src/api/operations'
 import { DEMO_ACCOUNTS } from '../../seed/accounts'
-import { envelope, HEADERS, multipart, PIXEL_PNG } from '../../testing'
+import { multipart, PIXEL_PNG } from '../../testing'
 import { dayAfter } from '../../time'
 import type { AccountFixture } from '../account/fixture'
 import { idCheckChar } from '../account/idNumber'
 
 export const DEMO_TENANT = DEMO_ACCOUNTS[0]
+
+/** The path of a declared operation, as the fixtures' calls take it (after "/api/"). */
+export const pathOf = (name: OperationName): string => operations.find((o) => o.name === name)!.path.replace(/^\/+/, '')
 
 export async function uploadFile(
   f: AccountFixture,
@@ -18,14 +22,7 @@ export async function uploadFile(
   form.append('fileDispName', file.name ?? 'photo.png')
   form.append('file', new Blob([new Uint8Array(file.bytes ?? PIXEL_PNG)], { type: file.type ?? 'image/png' }), file.name ?? 'photo.png')
   const body = await multipart(form)
-  const reply = envelope(
-    await f.app.inject({
-      method: 'POST',
-      url: '/api/system/attachment/uploadApp',
-      headers: { ...HEADERS, ...body.headers, ...(token ? { authorization: token } : {}) },
-      payload: body.payload,
-    }),
-  )
+  const reply = await f.post(pathOf('uploadApi'), body.payload, token, body.headers)
   if (reply.code !== '200') throw new Error(`upload refused: ${reply.msg}`)
   return reply.data as StoredFile
 }

@@ -6,9 +6,11 @@ import { DEMO_ACCOUNTS } from '../../seed/accounts'
 import { capitalAmount } from '../../templates/contract'
 import { dayAfter } from '../../time'
 import { data, startKit, type Kit } from '../housing/testkit'
-import { documentOf } from './documents'
-import { PART_A_NAME, type ContractSql } from './records'
-import { reviewRelief, signPathOf } from './review'
+import { PART_A_NAME } from '../../domain/rentals/contracts'
+import { documentOf } from '../../domain/rentals/documents'
+import { reviewRelief, signPathOf } from '../../domain/rentals/review'
+import { leaseStore } from '../../store/lease'
+import { rentalsStore } from '../../store/rentals'
 
 let kit: Kit
 /** The demo tenant's session. */
@@ -21,6 +23,8 @@ beforeAll(async () => {
   demo = createSession(kit.db, demoId)
 })
 afterAll(() => kit.close())
+
+const stores = () => ({ rentals: rentalsStore(kit.db), lease: leaseStore(kit.db) })
 
 type Page<T> = { rows: T[]; total: number }
 const applications = async (token: string) => data(await kit.get<Page<ContractApplyRow>>('app/apartment/queryContractPageByUserId?current=1&pageSize=50', token))
@@ -36,14 +40,13 @@ const stranger = () => kit.signIn(`1372222${String(serial++).padStart(4, '0')}`)
 function newContract(period: { begin?: string; end?: string; ended?: string } = {}): { token: string; userId: number; contract: { contractId: string; contractCode: string } } {
   const tenant = kit.signIn(`1371111${String(serial++).padStart(4, '0')}`)
   const code = `QLHT2099${String(serial).padStart(6, '0')}`
-  const { lastInsertRowid } = kit.db
-    .prepare(
-      `INSERT INTO contracts (user_id, house_id, contract_code, contract_name, part_a_name, part_b_name, part_b_cred_no, part_b_phone,
-         begin_date, end_date, month_rent, ended_status, electronic_flag, signed_at)
-       VALUES (?, 1, ?, '测试合同', ?, '测试用户', '', '', ?, ?, 2300, ?, 'N', '2024-01-01 10:00:00')`,
-    )
-    .run(tenant.userId, code, PART_A_NAME, period.begin ?? dayAfter(Date.now(), -30), period.end ?? dayAfter(Date.now(), 300), period.ended ?? null)
-  return { ...tenant, contract: { contractId: String(lastInsertRowid), contractCode: code } }
+  const contractId = rentalsStore(kit.db).insertContract({
+    user_id: tenant.userId, house_id: 1, contract_code: code, contract_name: '测试合同', part_a_name: PART_A_NAME,
+    part_b_name: '测试用户', part_b_cred_no: '', part_b_phone: '', begin_date: period.begin ?? dayAfter(Date.now(), -30),
+    end_date: period.end ?? dayAfter(Date.now(), 300), month_rent: 2300, ended_status: period.ended ?? null, electronic_flag: 'N',
+    signed_at: '2024-01-01 10:00:00',
+  })
+  return { ...tenant, contract: { contractId: String(contractId), contractCode: code } }
 }
 
 const reliefFlag = async (token: string, contractId: string) => (await contracts(token)).rows.find((c) => c.rowId === contractId)!.costReliefFlag
@@ -111,10 +114,10 @@ describe('rent relief', () => {
     expect(await reliefFlag(token, contract.contractId)).toBe('Y')
     expect(await ask(token, contract)).toEqual({ code: '4505', msg: '该合同已有免租申请正在审核，请耐心等待', data: null })
 
-    reviewRelief(kit.db, { reliefId: Number(first.rowId), decision: 'refuse', now: Date.now() })
+    reviewRelief(stores(), { reliefId: Number(first.rowId), decision: 'refuse', now: Date.now() })
     expect(await reliefFlag(token, contract.contractId)).toBe('N')
     const second = data(await ask(token, contract))
-    reviewRelief(kit.db, { reliefId: Number(second.rowId), decision: 'pass', now: Date.now() })
+    reviewRelief(stores(), { reliefId: Number(second.rowId), decision: 'pass', now: Date.now() })
     expect(await reliefFlag(token, contract.contractId)).toBe('Y')
     expect(await ask(token, contract)).toMatchObject({ code: '4506' })
     expect((await reliefs(token)).rows.map((r) => [r.rowId, r.statusFlag])).toEqual([
@@ -172,11 +175,11 @@ describe('contract documents', () => {
 
   it("fills the document from the contract: the parties, the house, the period and the rent", async () => {
     const contract = await electronic()
-    const row = kit.db.prepare('SELECT * FROM contracts WHERE row_id = ?').get(Number(contract.rowId)) as ContractSql
+    const row = rentalsStore(kit.db).findContractById(Number(contract.rowId))!
     const house = kit.db
       .prepare('SELECT h.lease_title AS title, h.house_area AS area, p.project_name AS project FROM project_houses h JOIN projects p ON p.row_id = h.project_id WHERE h.row_id = ?')
       .get(row.house_id) as { title: string; area: number; project: string }
-    const document = documentOf(kit.db, row)
+    const document = documentOf(rentalsStore(kit.db), row)
     expect(document).toMatchObject({
       contractCode: contract.contractCode,
       partAName: contract.partAName,

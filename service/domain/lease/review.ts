@@ -1,9 +1,9 @@
 // The operator's side of an application: what waits for review, and the review itself, which
 // tells the applicant through a personal message.
-import type { Db } from '../../db'
-import { BusinessType, writeMessage } from '../../messages'
+import { BusinessType } from '../../messages'
+import { ApplyStatus, type LeaseStore } from '../../store/lease'
 import { formatDateTime } from '../../time'
-import { ApplyStatus, houseOf, STATUS_NAMES, type ApplicationSql } from './records'
+import { STATUS_NAMES } from './applications'
 
 export type Decision = 'pass' | 'refuse'
 
@@ -35,16 +35,8 @@ export interface ApplicationLine {
 }
 
 /** The applications waiting for review, oldest first; every application with `all`. */
-export function pendingApplications(db: Db, options: { all?: boolean } = {}): ApplicationLine[] {
-  const rows = db
-    .prepare(
-      `SELECT a.row_id AS applyId, a.apply_status AS status, a.applied_at AS appliedAt, a.apply_user_name AS applicant,
-              a.apply_user_phone AS phone, p.project_name AS project, h.lease_title AS house, a.prerent_begin_date AS leaseStart
-       FROM lease_applications a JOIN project_houses h ON h.row_id = a.house_id JOIN projects p ON p.row_id = h.project_id
-       ${options.all ? '' : 'WHERE a.apply_status = ?'} ORDER BY a.applied_at, a.row_id`,
-    )
-    .all(...(options.all ? [] : [ApplyStatus.waiting])) as (Omit<ApplicationLine, 'status'> & { status: ApplyStatus })[]
-  return rows.map((r) => ({ ...r, status: STATUS_NAMES[r.status] }))
+export function pendingApplications(lease: LeaseStore, options: { all?: boolean } = {}): ApplicationLine[] {
+  return lease.applicationLines(options.all ?? false).map((r) => ({ ...r, status: STATUS_NAMES[r.status] }))
 }
 
 export interface Review {
@@ -66,30 +58,28 @@ export interface ReviewResult {
   phone: string
 }
 
-export function reviewApplication(db: Db, review: Review): ReviewResult {
+export function reviewApplication(lease: LeaseStore, review: Review): ReviewResult {
   const remark = review.remark?.trim() || DEFAULT_REMARKS[review.decision]
   const status = review.decision === 'pass' ? ApplyStatus.passed : ApplyStatus.refused
   const at = formatDateTime(review.now)
-  return db.transaction(() => {
-    const a = db.prepare('SELECT * FROM lease_applications WHERE row_id = ?').get(review.applyId) as ApplicationSql | undefined
+  return lease.immediately(() => {
+    const a = lease.findApplicationById(review.applyId)
     if (!a) throw new ReviewError(`There is no application ${review.applyId}.`)
     if (a.apply_status !== ApplyStatus.waiting) {
       throw new ReviewError(
         `Application ${a.row_id} was already reviewed (${STATUS_NAMES[a.apply_status]} on ${a.audited_at ?? 'an unknown date'}); it stays as it is.`,
       )
     }
-    db.prepare('UPDATE lease_applications SET apply_status = ?, audited_at = ?, audit_reason = ? WHERE row_id = ?').run(
-      status, at, remark, a.row_id,
-    )
-    const messageId = writeMessage(db, {
+    lease.updateReview(a.row_id, status, at, remark)
+    const messageId = lease.insertMessage({
       userId: a.user_id,
       businessType: BusinessType.leaseApplication,
       businessId: a.row_id,
       title: MESSAGE_TITLES[review.decision],
-      leaseTitle: houseOf(db, a.house_id)?.leaseTitle ?? '',
+      leaseTitle: lease.findHouseFacts(a.house_id)?.leaseTitle ?? '',
       desc: remark,
       createdAt: at,
     })
     return { applyId: a.row_id, status: STATUS_NAMES[status], remark, messageId, applicant: a.apply_user_name, phone: a.apply_user_phone }
-  })()
+  })
 }
