@@ -4,10 +4,10 @@ import Database from 'better-sqlite3'
 import { accessSchema } from './schema/access'
 import { accountSchema } from './schema/account'
 import { billingSchema } from './schema/billing'
-import { housingSchema } from './schema/housing'
+import { dictionaryRanges, housingSchema } from './store/housing/schema'
 import { landlordSchema } from './schema/landlord'
 import { leaseSchema } from './schema/lease'
-import { pagingIndexes } from './schema/paging'
+import { pagingIndexes } from './store/housing/paging'
 import { rentalsSchema } from './schema/rentals'
 
 export type Db = Database.Database
@@ -82,6 +82,7 @@ const migrations: readonly string[] = [
   billingSchema,
   pagingIndexes,
   accessSchema,
+  dictionaryRanges,
 ]
 
 export function migrate(db: Db): void {
