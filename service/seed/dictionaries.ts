@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { housingStore } from '../store/housing'
 
 type EntryRange = readonly [min: number | null, max: number | null]
 
@@ -130,15 +131,19 @@ export const RENT_PRICE_RANGES: Readonly<Record<string, { min: number; max: numb
 )
 
 export function seedDictionaries(db: Db): void {
-  const addType = db.prepare('INSERT INTO dict_types (dict_type, dict_name, sort) VALUES (?, ?, ?)')
-  const addEntry = db.prepare(
-    `INSERT INTO dict_entries (dict_type, dict_sort, dict_label, dict_value, is_default, range_min, range_max)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const store = housingStore(db)
   DICTIONARIES.forEach((dict, typeIndex) => {
-    addType.run(dict.code, dict.name, typeIndex + 1)
+    store.insertDictType(dict.code, dict.name, typeIndex + 1)
     dict.entries.forEach(([label, value, range], index) => {
-      addEntry.run(dict.code, index + 1, label, value, value === dict.defaultValue ? 'Y' : 'N', range?.[0] ?? null, range?.[1] ?? null)
+      store.insertDictEntry({
+        dictType: dict.code,
+        dictSort: index + 1,
+        dictLabel: label,
+        dictValue: value,
+        isDefault: value === dict.defaultValue ? 'Y' : 'N',
+        rangeMin: range?.[0] ?? null,
+        rangeMax: range?.[1] ?? null,
+      })
     })
   })
 }

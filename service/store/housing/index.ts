@@ -186,6 +186,77 @@ const HOUSE_COLUMNS = `CAST(h.row_id AS TEXT) AS rowId, CAST(h.project_id AS TEX
 const HOUSE_FROM = `FROM project_houses h JOIN projects p ON p.row_id = h.project_id
   LEFT JOIN dict_entries m ON m.dict_type = 'P_P1_HOUSE_LEASE_METHOD' AND m.dict_value = h.lease_method`
 
+/** The seed's rows, in the order the columns are written. */
+export interface NewDictEntry {
+  dictType: string
+  dictSort: number
+  dictLabel: string
+  dictValue: string
+  isDefault: 'Y' | 'N'
+  rangeMin: number | null
+  rangeMax: number | null
+}
+
+export interface NewProject {
+  code: string
+  name: string
+  letter: string
+  communityCode: string
+  address: string
+  image: string
+  latitude: string
+  longitude: string
+  desc: string
+  sort: number
+}
+
+export interface NewHouse {
+  projectId: number
+  title: string
+  leaseMethod: string
+  bedrooms: number
+  layoutName: string
+  area: number
+  rent: number
+  cover: string
+  policy: string
+  desc: string
+  status: 'Y' | 'N'
+  sort: number
+}
+
+export interface NewNotice {
+  title: string
+  summary: string
+  source: string
+  thumbnail: string
+  content: string
+  publishTime: string
+}
+
+export interface NewListing {
+  communityId: number | null
+  estateName: string
+  estateAddress: string
+  building: string
+  layout: string
+  bedrooms: number
+  livingRooms: number
+  kitchens: number
+  toilets: number
+  orientation: string
+  floor: number
+  totalFloor: number
+  area: number
+  rent: number
+  payType: string
+  lookTime: string
+  describe: string
+  applyStatus: string
+  activeFlag: string
+  viewCount: number
+}
+
 /** A picture's name without folder and extension ("images/banner-a.png" is "banner-a"). */
 const STEM = (column: string) => `replace(replace(${column}, rtrim(${column}, replace(${column}, '/', '')), ''), '.png', '')`
 
@@ -309,6 +380,39 @@ export const housingStore = repository((db: Db) => {
      ORDER BY row_id LIMIT 1`,
   )
 
+  const addDictType = db.prepare('INSERT INTO dict_types (dict_type, dict_name, sort) VALUES (?, ?, ?)')
+  const addDictEntry = db.prepare(
+    `INSERT INTO dict_entries (dict_type, dict_sort, dict_label, dict_value, is_default, range_min, range_max)
+     VALUES (@dictType, @dictSort, @dictLabel, @dictValue, @isDefault, @rangeMin, @rangeMax)`,
+  )
+  const addBanner = db.prepare('INSERT INTO banners (banner_title, image_path, drill_type, sort) VALUES (?, ?, ?, ?)')
+  const addNotice = db.prepare(
+    `INSERT INTO notices (notice_title, notice_summary, notice_source, thumbnail_path, notice_content, publish_time)
+     VALUES (@title, @summary, @source, @thumbnail, @content, @publishTime)`,
+  )
+  const addProject = db.prepare(
+    `INSERT INTO projects (project_code, project_name, index_letter, community_code, address, project_img,
+       latitude, longitude, project_desc, sort)
+     VALUES (@code, @name, @letter, @communityCode, @address, @image, @latitude, @longitude, @desc, @sort)`,
+  )
+  const addHouse = db.prepare(
+    `INSERT INTO project_houses (project_id, lease_title, lease_method, bed_room_num, layout_name, house_area,
+       month_rent, house_cover, preferential_policy, house_desc, house_status, sort)
+     VALUES (@projectId, @title, @leaseMethod, @bedrooms, @layoutName, @area, @rent, @cover, @policy, @desc, @status, @sort)`,
+  )
+  const addHousePicture = db.prepare('INSERT INTO project_house_pictures (house_id, sort, file_path, file_name) VALUES (?, ?, ?, ?)')
+  const addListing = db.prepare(
+    `INSERT INTO third_houses (community_id, estate_name, estate_address, building, layout, bed_room_num,
+       living_room_num, cook_room_num, toilet_num, orientation, floor, total_floor, area, month_rent, pay_type,
+       look_time, house_describe, apply_status, active_flag, view_count)
+     VALUES (@communityId, @estateName, @estateAddress, @building, @layout, @bedrooms, @livingRooms, @kitchens, @toilets,
+       @orientation, @floor, @totalFloor, @area, @rent, @payType, @lookTime, @describe, @applyStatus, @activeFlag, @viewCount)`,
+  )
+  const addListingPicture = db.prepare(
+    'INSERT INTO third_house_attachments (third_house_id, sort, file_id, file_path, file_name, type) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const newId = (result: { lastInsertRowid: number | bigint }) => Number(result.lastInsertRowid)
+
   const name = (row: unknown) => (row as { name: string } | undefined)?.name
 
   return {
@@ -402,6 +506,19 @@ export const housingStore = repository((db: Db) => {
     entryRange: (dictType: string, value: string) => entryRange.get(dictType, value) as Range | undefined,
     /** The lower end of the dictionary's open-ended entry ("四室及以上"), null when it has none. */
     openEndedFrom: (dictType: string) => (openEnded.get(dictType) as { min: number | null }).min,
+
+    // The seed's writes.
+    insertDictType: (code: string, dictName: string, sort: number): void => void addDictType.run(code, dictName, sort),
+    insertDictEntry: (entry: NewDictEntry): void => void addDictEntry.run(entry),
+    insertBanner: (title: string, image: string, drillType: string, sort: number): void => void addBanner.run(title, image, drillType, sort),
+    insertNotice: (notice: NewNotice): void => void addNotice.run(notice),
+    insertProject: (project: NewProject) => newId(addProject.run(project)),
+    insertHouse: (house: NewHouse) => newId(addHouse.run(house)),
+    insertHousePicture: (houseId: number, sort: number, path: string, fileName: string): void =>
+      void addHousePicture.run(houseId, sort, path, fileName),
+    insertListing: (listing: NewListing) => newId(addListing.run(listing)),
+    insertListingPicture: (listingId: number, sort: number, fileId: string, path: string, fileName: string, type: string): void =>
+      void addListingPicture.run(listingId, sort, fileId, path, fileName, type),
 
     bannerTitle: (stem: string) => (bannerTitle.get(stem) as { title: string } | undefined)?.title,
     projectNames: () => (projectNames.all() as { name: string }[]).map((p) => p.name),
