@@ -2,155 +2,17 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from '../../db'
 import { repository } from '../repository'
 import { filterArea, filterRange, newFilter, where, type HouseFilters, type Page, type Range, type SqlFilter } from './filters'
+import type {
+  BannerSql, NoticeSql, NoticeDetailSql, CommunitySql, ProjectChoiceSql, ProjectSql, HouseSql,
+  HouseDetailSql, FollowedHouseSql, PictureSql, ThirdHouseSql, ThirdHouseDetailSql, FollowedThirdHouseSql,
+  AttachmentSql, ListingStateSql, DictEntrySql, NewDictEntry, NewProject, NewHouse, NewNotice, NewListing,
+} from './rows'
 
 export type { AreaSpan, HouseFilters, Page, Range } from './filters'
+export type * from './rows'
 
 // Banners, notices, projects and their houses, private listings with their follows and viewing
 // requests, and the dictionaries: what the housing area reads and writes.
-
-export interface BannerSql {
-  rowId: string
-  bannerTitle: string
-  imagePath: string
-  drillType: string
-  drillTarget: string
-  sort: number
-}
-
-export interface NoticeSql {
-  rowId: string
-  noticeTitle: string
-  noticeSummary: string
-  noticeSource: string
-  thumbnailPath: string
-  publishTime: string
-}
-
-export interface NoticeDetailSql extends NoticeSql {
-  noticeContent: string
-}
-
-export interface CommunitySql {
-  rowId: string
-  communityCode: string
-  communityName: string
-  districtCode: string
-  districtName: string
-}
-
-export interface ProjectChoiceSql {
-  rowId: string
-  projectCode: string
-  projectName: string
-  latitude: string
-  longitude: string
-  letter: string
-}
-
-export interface ProjectSql {
-  rowId: string
-  projectCode: string
-  projectName: string
-  indexLetter: string
-  address: string
-  projectImg: string
-  communityCode: string
-  communityName: string
-  latitude: string
-  longitude: string
-  minRent: number | null
-  maxRent: number | null
-  houseCount: number
-}
-
-export interface HouseSql {
-  rowId: string
-  projectId: string
-  leaseTitle: string
-  houseCover: string
-  layoutName: string
-  bedRoomNum: number
-  houseArea: number
-  monthRent: number
-  leaseMethod: string
-  leaseMethodName: string
-  /** "Y" open for lease, "N" no longer available. */
-  houseStatus: string
-}
-
-export interface HouseDetailSql extends HouseSql {
-  projectName: string
-  address: string
-  latitude: string
-  longitude: string
-  preferentialPolicy: string
-  houseDesc: string
-}
-
-export interface FollowedHouseSql extends HouseSql {
-  projectName: string
-  attentionDate: string
-}
-
-export interface PictureSql {
-  path: string
-  fileName: string
-}
-
-export interface ThirdHouseSql {
-  rowId: string
-  cover: string
-  estateName: string
-  estateAddress: string
-  communityId: string
-  communityName: string
-  layout: string
-  bedRoomNum: number
-  area: number
-  monthRent: number
-  payType: string
-  orientation: string
-  floor: number | null
-  totalFloor: number | null
-  lookTime: string
-  viewCount: number
-  /** "Y" on the market, "N" no longer available. */
-  houseStatus: string
-}
-
-export interface ThirdHouseDetailSql extends ThirdHouseSql {
-  building: string
-  livingRoomNum: number
-  cookRoomNum: number
-  toiletNum: number
-  houseDescribe: string
-  applyStatus: string
-  activeFlag: string
-}
-
-export interface FollowedThirdHouseSql extends ThirdHouseSql {
-  attentionDate: string
-}
-
-export interface AttachmentSql {
-  fileId: string
-  path: string
-  fileName: string
-  type: string
-}
-
-export interface ListingStateSql {
-  landlordId: number | null
-  isPublic: number
-}
-
-export interface DictEntrySql {
-  dictType: string
-  dictSort: number
-  dictLabel: string
-  dictValue: string
-  isDefault: string
-}
 
 /** Where the follows of one kind of house are kept: the table and its column naming the house. */
 export interface Follows {
@@ -185,77 +47,6 @@ const HOUSE_COLUMNS = `CAST(h.row_id AS TEXT) AS rowId, CAST(h.project_id AS TEX
 
 const HOUSE_FROM = `FROM project_houses h JOIN projects p ON p.row_id = h.project_id
   LEFT JOIN dict_entries m ON m.dict_type = 'P_P1_HOUSE_LEASE_METHOD' AND m.dict_value = h.lease_method`
-
-/** The seed's rows, in the order the columns are written. */
-export interface NewDictEntry {
-  dictType: string
-  dictSort: number
-  dictLabel: string
-  dictValue: string
-  isDefault: 'Y' | 'N'
-  rangeMin: number | null
-  rangeMax: number | null
-}
-
-export interface NewProject {
-  code: string
-  name: string
-  letter: string
-  communityCode: string
-  address: string
-  image: string
-  latitude: string
-  longitude: string
-  desc: string
-  sort: number
-}
-
-export interface NewHouse {
-  projectId: number
-  title: string
-  leaseMethod: string
-  bedrooms: number
-  layoutName: string
-  area: number
-  rent: number
-  cover: string
-  policy: string
-  desc: string
-  status: 'Y' | 'N'
-  sort: number
-}
-
-export interface NewNotice {
-  title: string
-  summary: string
-  source: string
-  thumbnail: string
-  content: string
-  publishTime: string
-}
-
-export interface NewListing {
-  communityId: number | null
-  estateName: string
-  estateAddress: string
-  building: string
-  layout: string
-  bedrooms: number
-  livingRooms: number
-  kitchens: number
-  toilets: number
-  orientation: string
-  floor: number
-  totalFloor: number
-  area: number
-  rent: number
-  payType: string
-  lookTime: string
-  describe: string
-  applyStatus: string
-  activeFlag: string
-  viewCount: number
-}
 
 /** A picture's name without folder and extension ("images/banner-a.png" is "banner-a"). */
 const STEM = (column: string) => `replace(replace(${column}, rtrim(${column}, replace(${column}, '/', '')), ''), '.png', '')`
