@@ -21,6 +21,7 @@ import { runSeeds } from './seed'
 import type { DemoLogin } from './settings'
 import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
+import { housingStore } from './store/housing'
 import { registerTemplates } from './templates'
 
 export { REPO_ROOT } from './dataDir'
@@ -95,7 +96,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await registerCompression(app)
     await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
     registerCatalogue(app, handlers, service)
-    registerImages(app)
+    registerImages(app, housingStore(db))
     registerUploadServing(app, service)
     registerTemplates(app)
     registerContractDocuments(app, service)

@@ -3,10 +3,10 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { accessSchema, accountSchema } from './store/account/schema'
 import { billingSchema } from './store/billing/schema'
-import { housingSchema } from './schema/housing'
+import { dictionaryRanges, housingSchema } from './store/housing/schema'
+import { pagingIndexes } from './store/housing/paging'
 import { landlordSchema } from './store/landlord/schema'
 import { leaseSchema } from './store/lease/schema'
-import { pagingIndexes } from './schema/paging'
 import { rentalsSchema } from './store/rentals/schema'
 
 export type Db = Database.Database
@@ -81,6 +81,7 @@ const migrations: readonly string[] = [
   billingSchema,
   pagingIndexes,
   accessSchema,
+  dictionaryRanges,
 ]
 
 export function migrate(db: Db): void {

@@ -6,14 +6,29 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { noticePoster } from './drawings/documents'
 import { MARK_PATHS } from './drawings/marks'
 import { fitSize, textWidth, wrapText } from './drawings/svg'
-import { drawPicture, pictureFor, pictureKind, registerImages } from './images'
+import Database from 'better-sqlite3'
+import { migrate } from './db'
+import { drawPicture as drawWith, pictureFor as pictureWith, pictureKind, registerImages } from './images'
+import { runSeeds } from './seed'
 import { PAPERS } from './seed/lease/papers'
+import { housingStore } from './store/housing'
 import { startTestService } from './testing'
 
+// The pictures write what a seeded database holds.
+const db = new Database(':memory:')
+migrate(db)
+runSeeds(db)
+const texts = housingStore(db)
+const drawPicture = (name: string) => drawWith(name, texts)
+const pictureFor = (name: string) => pictureWith(name, texts)
+
 const app = Fastify()
-registerImages(app)
+registerImages(app, texts)
 beforeAll(() => app.ready())
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  db.close()
+})
 
 const get = (url: string) => app.inject({ method: 'GET', url })
 // jsdom ships no types; its parser is the DOM's own.
@@ -199,6 +214,27 @@ describe('what the pictures show', () => {
 
   it('titles the picture inside a notice with that notice', () => {
     expect(textsOf(drawPicture('notice-upgrade.png'))).toContain('关于停用原报名入口的通知')
+  })
+
+  it("writes what the database holds now, not what the seed wrote", async () => {
+    const banner = 'banner-qifengli.png'
+    const before = drawPicture(banner)
+    db.prepare("UPDATE banners SET banner_title = '栖凤里人才公寓秋季配租开始' WHERE image_path = 'images/banner-qifengli.png'").run()
+    db.prepare("UPDATE projects SET project_name = '鹭洲湾青年公寓' WHERE project_code = 'LZW'").run()
+    db.prepare("UPDATE notices SET notice_title = '关于报名入口迁移的通知' WHERE thumbnail_path = 'images/notice-thumb-upgrade.png'").run()
+    try {
+      expect(textsOf(drawPicture(banner))).toEqual(expect.arrayContaining(['栖凤里人才公寓', '秋季配租开始']))
+      expect(textsOf(drawPicture('project-lzw.png'))).toContain('鹭洲湾青年公寓')
+      expect(textsOf(drawPicture('notice-upgrade.png'))).toContain('关于报名入口迁移的通知')
+      // Served too: the image route reads the same data.
+      const served = await get('/images/banner-qifengli.png')
+      expect(textsOf(served.body)).toContain('秋季配租开始')
+    } finally {
+      db.prepare("UPDATE banners SET banner_title = '栖凤里人才公寓拎包入住' WHERE image_path = 'images/banner-qifengli.png'").run()
+      db.prepare("UPDATE projects SET project_name = '鹭洲湾公寓' WHERE project_code = 'LZW'").run()
+      db.prepare("UPDATE notices SET notice_title = '关于停用原报名入口的通知' WHERE thumbnail_path = 'images/notice-thumb-upgrade.png'").run()
+    }
+    expect(drawPicture(banner)).toBe(before)
   })
 
   it('escapes text for XML', () => {

@@ -5,14 +5,37 @@ import { alipayMark, appLogo, loginLogo, markTile, mineIcons, tabIcons, unloginA
 import { floorPlan, room, type RoomKind } from './drawings/rooms'
 import { certificate, identityCard, paperSheet } from './drawings/papers'
 import { randomFor, svg } from './drawings/svg'
-import { BANNERS } from './seed/housing/banners'
-import { NOTICES } from './seed/housing/notices'
-import { HOUSE_KINDS, PROJECTS } from './seed/housing/projects'
 import { isPaperKind, PAPERS, type PaperKind } from './seed/lease/papers'
 
 // The pictures the app asks for are drawn here as SVG, so the project ships no binary art. Requests
 // name them "*.png"; the reply says what they really are. Each is drawn from its name, so it is the
-// same on every run, and two names give two pictures. Text comes from the seed, never from the request.
+// same on every run, and two names give two pictures. Text comes from the service's data (the
+// banner, notice or project the picture belongs to), never from the request.
+
+/** What the pictures write on themselves, looked up by the picture's name (the housing store offers it). */
+export interface PictureTexts {
+  /** The title of the banner showing this picture. */
+  bannerTitle(stem: string): string | undefined
+  projectNames(): string[]
+  /** By the project code, in lower case as picture names spell it. */
+  projectName(code: string): string | undefined
+  /** The layout of the project's houses with this many bedrooms. */
+  layoutName(code: string, bedrooms: number): string | undefined
+  /** The notice this picture is the thumbnail of. */
+  noticeOfThumbnail(stem: string): { title: string; source: string } | undefined
+  /** The title of the notice whose text shows this picture. */
+  noticeWithPicture(stem: string): string | undefined
+}
+
+/** For pictures drawn without the service's data: the applicants' papers, which need none. */
+export const NO_TEXTS: PictureTexts = {
+  bannerTitle: () => undefined,
+  projectNames: () => [],
+  projectName: () => undefined,
+  layoutName: () => undefined,
+  noticeOfThumbnail: () => undefined,
+  noticeWithPicture: () => undefined,
+}
 
 // Sizes follow the frames that show them: banner 351×150, project card 351×200, house rows 4:3,
 // the detail carousel 375×260, notice rows 112×84.
@@ -32,20 +55,15 @@ const CARD: [number, number] = [640, 404]
 
 const stemOf = (path: string) => path.replace(/^.*\//, '').replace(/\.[A-Za-z0-9]+$/, '')
 
-const HEADINGS = [...PROJECTS.map((p) => p.name), '琅川区人才公寓']
-const BANNER_TEXT = new Map(
-  BANNERS.map((b): [string, [string, string]] => {
-    const heading = HEADINGS.find((h) => b.title.startsWith(h) && b.title.length > h.length)
-    return [stemOf(b.image), heading ? [heading, b.title.slice(heading.length).trim()] : ['栖岚公寓', b.title]]
-  }),
-)
 const SLOGANS = ['拎包入住 安居琅川', '青年人才 安居无忧', '线上申请 足不出户']
 
-const NOTICE_THUMBS = new Map(NOTICES.map((n) => [stemOf(n.thumbnail), n]))
-const NOTICE_PICTURES = new Map(
-  NOTICES.flatMap((n) => [...n.content.matchAll(/<img src="\/images\/([\w-]+)\.png"/g)].map((m): [string, string] => [m[1], n.title])),
-)
-const PROJECT_NAMES = new Map(PROJECTS.map((p) => [p.code.toLowerCase(), p.name]))
+/** A banner's title as heading and slogan: the project (or the district's programme) it names heads it. */
+function bannerText(stem: string, texts: PictureTexts): [string, string] {
+  const title = texts.bannerTitle(stem)
+  if (title === undefined) return ['栖岚公寓', randomFor(stem).pick(SLOGANS)]
+  const heading = [...texts.projectNames(), '琅川区人才公寓'].find((h) => title.startsWith(h) && title.length > h.length)
+  return heading ? [heading, title.slice(heading.length).trim()] : ['栖岚公寓', title]
+}
 
 const ROOM_ORDER = ['living', 'bedroom', 'kitchen', 'bathroom'] as const
 
@@ -70,7 +88,9 @@ const FIXED = new Map<string, () => string>([
 interface Rule {
   kind: string
   pattern: RegExp
-  draw(m: RegExpExecArray, stem: string): string
+  /** Writes the service's data on the picture: drawn afresh each time, so an edit shows. */
+  readsTexts?: true
+  draw(m: RegExpExecArray, stem: string, texts: PictureTexts): string
 }
 
 function paper(kind: PaperKind, stem: string): string {
@@ -97,16 +117,20 @@ const RULES: readonly Rule[] = [
   {
     kind: 'banner',
     pattern: /^banner-[\w-]+$/,
-    draw(_, stem) {
-      const [heading, slogan] = BANNER_TEXT.get(stem) ?? ['栖岚公寓', randomFor(stem).pick(SLOGANS)]
-      return banner(stem, ...BANNER, heading, slogan)
-    },
+    readsTexts: true,
+    draw: (_, stem, texts) => banner(stem, ...BANNER, ...bannerText(stem, texts)),
   },
-  { kind: 'project', pattern: /^project-([a-z0-9]+)$/, draw: (m, stem) => facade(stem, ...PROJECT, PROJECT_NAMES.get(m[1])) },
+  {
+    kind: 'project',
+    pattern: /^project-([a-z0-9]+)$/,
+    readsTexts: true,
+    draw: (m, stem, texts) => facade(stem, ...PROJECT, texts.projectName(m[1])),
+  },
   {
     kind: 'plan',
-    pattern: /^house-desc-[a-z0-9]+-(\d)$/,
-    draw: (m, stem) => floorPlan(stem, Number(m[1]), HOUSE_KINDS[Number(m[1])]?.layoutName ?? `${m[1]}室`, ...PLAN),
+    pattern: /^house-desc-([a-z0-9]+)-(\d)$/,
+    readsTexts: true,
+    draw: (m, stem, texts) => floorPlan(stem, Number(m[2]), texts.layoutName(m[1], Number(m[2])) ?? `${m[2]}室`, ...PLAN),
   },
   { kind: 'house photo', pattern: /^house-[a-z0-9]+-\d-(\d{1,2})$/, draw: (m, stem) => room(houseRoom(stem, Number(m[1])), stem, ...PHOTO) },
   { kind: 'house cover', pattern: /^house-[a-z0-9]+-\d$/, draw: (_, stem) => room('living', stem, ...COVER) },
@@ -118,16 +142,18 @@ const RULES: readonly Rule[] = [
   {
     kind: 'notice thumbnail',
     pattern: /^notice-thumb-[\w-]+$/,
-    draw(_, stem) {
-      const notice = NOTICE_THUMBS.get(stem)
+    readsTexts: true,
+    draw(_, stem, texts) {
+      const notice = texts.noticeOfThumbnail(stem)
       return noticeThumb(stem, noticeWord(notice?.title ?? ''), Boolean(notice?.source ?? true), ...THUMB)
     },
   },
   {
     kind: 'notice picture',
     pattern: /^notice-[\w-]+$/,
-    draw(_, stem) {
-      const title = NOTICE_PICTURES.get(stem) ?? '栖岚公寓通知公告'
+    readsTexts: true,
+    draw(_, stem, texts) {
+      const title = texts.noticeWithPicture(stem) ?? '栖岚公寓通知公告'
       return noticePoster(stem, title, noticeWord(title), ...POSTER)
     },
   },
@@ -159,22 +185,24 @@ export function pictureKind(file: string): string {
 }
 
 /** The drawing for a picture's file name ("banner-qifengli.png", "tab/home.png"). */
-export function drawPicture(file: string): string {
+export function drawPicture(file: string, texts: PictureTexts = NO_TEXTS): string {
   const stem = stemOf(file)
   const fixed = FIXED.get(stem)
   if (fixed) return fixed()
   const found = ruleFor(stem)
-  return found ? found[0].draw(found[1], stem) : byHint(stem)
+  return found ? found[0].draw(found[1], stem, texts) : byHint(stem)
 }
 
 const SAFE_SEGMENT = /^[A-Za-z0-9_.-]{1,100}$/
 const drawn = new Map<string, string>()
 
 /** The picture for a requested path such as "tab/home.png", or null when the path is not a safe name. */
-export function pictureFor(path: string): string | null {
+export function pictureFor(path: string, texts: PictureTexts = NO_TEXTS): string | null {
   const segments = path.split('/')
   if (segments.some((s) => !SAFE_SEGMENT.test(s) || /^\.+$/.test(s))) return null
   const file = segments[segments.length - 1]
+  const stem = stemOf(file)
+  if (!FIXED.has(stem) && ruleFor(stem)?.[0].readsTexts) return drawPicture(file, texts)
   let picture = drawn.get(file)
   if (picture === undefined) {
     picture = drawPicture(file)
@@ -186,10 +214,10 @@ export function pictureFor(path: string): string | null {
 }
 
 /** The remote image base (/images/) and the pictures packaged with the app (/static/images/). */
-export function registerImages(app: FastifyInstance): void {
+export function registerImages(app: FastifyInstance, texts: PictureTexts = NO_TEXTS): void {
   for (const prefix of ['/images/', '/static/images/']) {
     app.get<{ Params: { '*': string } }>(prefix + '*', async (request, reply) => {
-      const picture = pictureFor(request.params['*'])
+      const picture = pictureFor(request.params['*'], texts)
       if (!picture) return reply.code(400).type('text/plain; charset=utf-8').send('Bad picture name')
       return reply
         .type('image/svg+xml')

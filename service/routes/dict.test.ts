@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DICTIONARIES } from '../seed/dictionaries'
-import { envelope, HEADERS, startTestService, type TestService } from '../testing'
 import type { DictEntry } from './dict'
+import { startKit, type Kit } from './housing/testkit'
 
-let service: TestService
+let kit: Kit
 beforeAll(async () => {
-  service = await startTestService()
+  kit = await startKit()
 })
-afterAll(() => service.close())
+afterAll(() => kit.close())
 
 async function dictionary(code: string): Promise<DictEntry[]> {
-  const reply = envelope(await service.app.inject({ method: 'GET', url: `/api/app/dict/type/${encodeURIComponent(code)}`, headers: HEADERS }))
+  const reply = await kit.get<DictEntry[]>(`app/dict/type/${encodeURIComponent(code)}`)
   expect(reply.code).toBe('200')
   return reply.data as DictEntry[]
 }

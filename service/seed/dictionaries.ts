@@ -1,10 +1,16 @@
 import type { Db } from '../db'
+import { housingStore } from '../store/housing'
+
+type EntryRange = readonly [min: number | null, max: number | null]
 
 export interface DictionarySeed {
   code: string
   name: string
-  /** [label, value] in the order the app shows them. */
-  entries: readonly (readonly [string, string])[]
+  /**
+   * [label, value] in the order the app shows them; a filter's entries add the span they stand
+   * for, [min included, max excluded], null for an open end.
+   */
+  entries: readonly (readonly [string, string, EntryRange?])[]
   /** The entry flagged `isDefault` "Y". */
   defaultValue?: string
 }
@@ -39,12 +45,19 @@ export const DICTIONARIES: readonly DictionarySeed[] = [
     code: 'P_P1_HOUSE_LEASE_BEDTYPE',
     name: '户型',
     // The value is the number of bedrooms, which the filters send as `bedRoomNum`.
-    entries: [['一室一厅', '1'], ['两室一厅', '2'], ['三室一厅', '3'], ['四室及以上', '4']],
+    entries: [['一室一厅', '1', [1, 2]], ['两室一厅', '2', [2, 3]], ['三室一厅', '3', [3, 4]], ['四室及以上', '4', [4, null]]],
   },
   {
     code: 'P_P1_HOUSE_LEASE_RENTPRICE',
     name: '租金范围',
-    entries: [['1000元以下', '1'], ['1000-2000元', '2'], ['2000-3000元', '3'], ['3000-5000元', '4'], ['5000元以上', '5']],
+    // Yuan per month.
+    entries: [
+      ['1000元以下', '1', [0, 1000]],
+      ['1000-2000元', '2', [1000, 2000]],
+      ['2000-3000元', '3', [2000, 3000]],
+      ['3000-5000元', '4', [3000, 5000]],
+      ['5000元以上', '5', [5000, null]],
+    ],
   },
   {
     code: 'P_P1_THIRD_HOUSE_ORIENTATION',
@@ -109,24 +122,28 @@ export const DICTIONARIES: readonly DictionarySeed[] = [
   },
 ]
 
-/** What each rent-range code of `P_P1_HOUSE_LEASE_RENTPRICE` means, in yuan per month (max exclusive). */
-export const RENT_PRICE_RANGES: Readonly<Record<string, { min: number; max: number | null }>> = {
-  '1': { min: 0, max: 1000 },
-  '2': { min: 1000, max: 2000 },
-  '3': { min: 2000, max: 3000 },
-  '4': { min: 3000, max: 5000 },
-  '5': { min: 5000, max: null },
-}
+/** What each rent-range code of `P_P1_HOUSE_LEASE_RENTPRICE` means as seeded, in yuan per month (max exclusive). */
+export const RENT_PRICE_RANGES: Readonly<Record<string, { min: number; max: number | null }>> = Object.fromEntries(
+  DICTIONARIES.find((d) => d.code === 'P_P1_HOUSE_LEASE_RENTPRICE')!.entries.map(([, value, range]) => [
+    value,
+    { min: range?.[0] ?? 0, max: range?.[1] ?? null },
+  ]),
+)
 
 export function seedDictionaries(db: Db): void {
-  const addType = db.prepare('INSERT INTO dict_types (dict_type, dict_name, sort) VALUES (?, ?, ?)')
-  const addEntry = db.prepare(
-    'INSERT INTO dict_entries (dict_type, dict_sort, dict_label, dict_value, is_default) VALUES (?, ?, ?, ?, ?)',
-  )
+  const store = housingStore(db)
   DICTIONARIES.forEach((dict, typeIndex) => {
-    addType.run(dict.code, dict.name, typeIndex + 1)
-    dict.entries.forEach(([label, value], index) => {
-      addEntry.run(dict.code, index + 1, label, value, value === dict.defaultValue ? 'Y' : 'N')
+    store.insertDictType(dict.code, dict.name, typeIndex + 1)
+    dict.entries.forEach(([label, value, range], index) => {
+      store.insertDictEntry({
+        dictType: dict.code,
+        dictSort: index + 1,
+        dictLabel: label,
+        dictValue: value,
+        isDefault: value === dict.defaultValue ? 'Y' : 'N',
+        rangeMin: range?.[0] ?? null,
+        rangeMax: range?.[1] ?? null,
+      })
     })
   })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { housingStore, type HousingStore } from '../store/housing'
 import { BANNERS } from './housing/banners'
 import { NOTICES } from './housing/notices'
 import { FACILITIES, HOUSE_KINDS, PREFERENTIAL_POLICY, PROJECTS, type ProjectSeed } from './housing/projects'
@@ -29,27 +30,23 @@ function houseDesc(project: ProjectSeed, layoutName: string, area: number, pictu
   )
 }
 
-function seedProjects(db: Db): void {
-  const addProject = db.prepare(
-    `INSERT INTO projects (project_code, project_name, index_letter, community_code, address, project_img,
-       latitude, longitude, project_desc, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addHouse = db.prepare(
-    `INSERT INTO project_houses (project_id, lease_title, lease_method, bed_room_num, layout_name, house_area,
-       month_rent, house_cover, preferential_policy, house_desc, house_status, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addPicture = db.prepare('INSERT INTO project_house_pictures (house_id, sort, file_path, file_name) VALUES (?, ?, ?, ?)')
+function seedProjects(store: HousingStore): void {
   const next = sequence(20250628)
 
   PROJECTS.forEach((project, projectIndex) => {
     const slug = project.code.toLowerCase()
-    const projectId = Number(
-      addProject.run(
-        project.code, project.name, project.letter, project.communityCode, project.address,
-        `images/project-${slug}.png`, project.latitude, project.longitude, project.desc, projectIndex + 1,
-      ).lastInsertRowid,
-    )
+    const projectId = store.insertProject({
+      code: project.code,
+      name: project.name,
+      letter: project.letter,
+      communityCode: project.communityCode,
+      address: project.address,
+      image: `images/project-${slug}.png`,
+      latitude: project.latitude,
+      longitude: project.longitude,
+      desc: project.desc,
+      sort: projectIndex + 1,
+    })
     for (let n = 0; n < project.houses; n++) {
       const kind = HOUSE_KINDS[project.kinds[n % project.kinds.length]]
       const area = between(next, kind.areaMin, kind.areaMax, 0.5)
@@ -61,39 +58,28 @@ function seedProjects(db: Db): void {
       const cover = `images/house-${slug}-${kind.bedRooms}.png`
       // A few houses have been let out since they were published.
       const status = n % 11 === 10 ? 'N' : 'Y'
-      const houseId = Number(
-        addHouse.run(
-          projectId,
-          `${project.name} ${building}幢${room}室 ${shared ? '合租单间' : kind.layoutName}`,
-          shared ? '2' : '1',
-          kind.bedRooms,
-          kind.layoutName,
-          area,
-          rent,
-          cover,
-          PREFERENTIAL_POLICY,
-          houseDesc(project, kind.layoutName, area, `images/house-desc-${slug}-${kind.bedRooms}.png`, next),
-          status,
-          n + 1,
-        ).lastInsertRowid,
-      )
+      const houseId = store.insertHouse({
+        projectId,
+        title: `${project.name} ${building}幢${room}室 ${shared ? '合租单间' : kind.layoutName}`,
+        leaseMethod: shared ? '2' : '1',
+        bedrooms: kind.bedRooms,
+        layoutName: kind.layoutName,
+        area,
+        rent,
+        cover,
+        policy: PREFERENTIAL_POLICY,
+        desc: houseDesc(project, kind.layoutName, area, `images/house-desc-${slug}-${kind.bedRooms}.png`, next),
+        status,
+        sort: n + 1,
+      })
       ;['客厅', '卧室', '厨卫'].forEach((room, i) =>
-        addPicture.run(houseId, i + 1, `images/house-${slug}-${kind.bedRooms}-${i + 1}.png`, `${kind.layoutName}${room}.png`),
+        store.insertHousePicture(houseId, i + 1, `images/house-${slug}-${kind.bedRooms}-${i + 1}.png`, `${kind.layoutName}${room}.png`),
       )
     }
   })
 }
 
-function seedThirdHouses(db: Db): void {
-  const addListing = db.prepare(
-    `INSERT INTO third_houses (community_id, estate_name, estate_address, building, layout, bed_room_num,
-       living_room_num, cook_room_num, toilet_num, orientation, floor, total_floor, area, month_rent, pay_type,
-       look_time, house_describe, apply_status, active_flag, view_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addPicture = db.prepare(
-    'INSERT INTO third_house_attachments (third_house_id, sort, file_id, file_path, file_name, type) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+function seedThirdHouses(store: HousingStore): void {
   const next = sequence(4409)
   const states = [
     ...Array.from({ length: PUBLIC_LISTINGS }, () => ({ applyStatus: '2', activeFlag: 'Y' })),
@@ -103,47 +89,43 @@ function seedThirdHouses(db: Db): void {
     const estate = ESTATES[n % ESTATES.length]
     const layout = LAYOUTS[LAYOUT_CYCLE[n % LAYOUT_CYCLE.length]]
     const totalFloor = [6, 11, 18, 26, 33][n % 5]
-    const listingId = Number(
-      addListing.run(
-        estate.communityId,
-        estate.name,
-        estate.address,
-        String(1 + ((n * 5) % 16)),
-        layoutText({ bedRooms: layout.bedRooms, livingRooms: layout.livingRooms, kitchens: layout.kitchens, toilets: layout.toilets }),
-        layout.bedRooms,
-        layout.livingRooms,
-        layout.kitchens,
-        layout.toilets,
-        String(1 + (n % 6)),
-        1 + Math.floor(next() * totalFloor),
-        totalFloor,
-        between(next, layout.areaMin, layout.areaMax),
-        between(next, layout.rentMin, layout.rentMax, 50),
-        String(1 + ((n * 7) % 4)),
-        String(1 + ((n * 3) % 5)),
-        DESCRIBES[n % DESCRIBES.length],
-        state.applyStatus,
-        state.activeFlag,
-        Math.floor(next() * 300),
-      ).lastInsertRowid,
-    )
+    // The order the values are drawn in keeps every fresh database the same.
+    const floor = 1 + Math.floor(next() * totalFloor)
+    const area = between(next, layout.areaMin, layout.areaMax)
+    const rent = between(next, layout.rentMin, layout.rentMax, 50)
+    const listingId = store.insertListing({
+      communityId: estate.communityId,
+      estateName: estate.name,
+      estateAddress: estate.address,
+      building: String(1 + ((n * 5) % 16)),
+      layout: layoutText({ bedRooms: layout.bedRooms, livingRooms: layout.livingRooms, kitchens: layout.kitchens, toilets: layout.toilets }),
+      bedrooms: layout.bedRooms,
+      livingRooms: layout.livingRooms,
+      kitchens: layout.kitchens,
+      toilets: layout.toilets,
+      orientation: String(1 + (n % 6)),
+      floor,
+      totalFloor,
+      area,
+      rent,
+      payType: String(1 + ((n * 7) % 4)),
+      lookTime: String(1 + ((n * 3) % 5)),
+      describe: DESCRIBES[n % DESCRIBES.length],
+      applyStatus: state.applyStatus,
+      activeFlag: state.activeFlag,
+      viewCount: Math.floor(next() * 300),
+    })
     const pictures = 2 + (n % 3)
     for (let i = 1; i <= pictures; i++) {
-      addPicture.run(listingId, i, `seed-th-${listingId}-${i}`, `images/third-${listingId}-${i}.png`, `房源照片${i}.png`, 'image/png')
+      store.insertListingPicture(listingId, i, `seed-th-${listingId}-${i}`, `images/third-${listingId}-${i}.png`, `房源照片${i}.png`, 'image/png')
     }
   })
 }
 
 export function seedHousing(db: Db): void {
-  const addBanner = db.prepare('INSERT INTO banners (banner_title, image_path, drill_type, sort) VALUES (?, ?, ?, ?)')
-  BANNERS.forEach((b, i) => addBanner.run(b.title, b.image, b.drillType, i + 1))
-
-  const addNotice = db.prepare(
-    `INSERT INTO notices (notice_title, notice_summary, notice_source, thumbnail_path, notice_content, publish_time)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  NOTICES.forEach((n) => addNotice.run(n.title, n.summary, n.source, n.thumbnail, n.content, n.publishTime))
-
-  seedProjects(db)
-  seedThirdHouses(db)
+  const store = housingStore(db)
+  BANNERS.forEach((b, i) => store.insertBanner(b.title, b.image, b.drillType, i + 1))
+  NOTICES.forEach((n) => store.insertNotice(n))
+  seedProjects(store)
+  seedThirdHouses(store)
 }

@@ -142,6 +142,28 @@ describe('getHouseLeaseListApi', () => {
     expect(filtered.map((h) => h.rowId)).toEqual(everything.filter(keeps).map((h) => h.rowId))
   })
 
+  it('reads what a filter means from the stored dictionary, so an edited entry changes it', async () => {
+    const everything = await allHouses(biggest.rowId)
+    const edit = kit.db.prepare('UPDATE dict_entries SET range_min = ?, range_max = ? WHERE dict_type = ? AND dict_value = ?')
+    // The median rent splits the seeded "2000-3000元" range into a half that no longer matches.
+    const rents = everything.map((h) => h.monthRent).sort((a, b) => a - b)
+    const cut = rents[Math.floor(rents.length / 2)]
+    edit.run(cut, null, 'P_P1_HOUSE_LEASE_RENTPRICE', '3')
+    edit.run(1, null, 'P_P1_HOUSE_LEASE_BEDTYPE', '2')
+    try {
+      const byRent = await allHouses(biggest.rowId, { priceType: '3' })
+      expect(byRent.map((h) => h.rowId)).toEqual(everything.filter((h) => h.monthRent >= cut).map((h) => h.rowId))
+      const byLayout = await allHouses(biggest.rowId, { layoutType: 2 })
+      expect(byLayout.map((h) => h.rowId)).toEqual(everything.map((h) => h.rowId))
+      expect(byLayout.some((h) => h.bedRoomNum !== 2)).toBe(true)
+      const withLayout = (await projects({ bedRoomNum: 2 })).total
+      expect(withLayout).toBe((await projects()).total)
+    } finally {
+      edit.run(2000, 3000, 'P_P1_HOUSE_LEASE_RENTPRICE', '3')
+      edit.run(2, 3, 'P_P1_HOUSE_LEASE_BEDTYPE', '2')
+    }
+  })
+
   it('has seeded houses that the rent and layout filters actually narrow', async () => {
     const everything = await allHouses(biggest.rowId)
     for (const filter of [{ layoutType: 2 }, { priceType: '3' }, { areaMin: '70' }]) {

@@ -88,6 +88,24 @@ describe('queryThirdHousePageApi', () => {
     expect((await everything(filter)).map((r) => r.rowId)).toEqual(all.filter(keeps).map((r) => r.rowId))
   })
 
+  it('filters rent by the stored range of the code, not by its label', async () => {
+    const all = await everything()
+    const edit = kit.db.prepare(
+      "UPDATE dict_entries SET dict_label = ?, range_min = ?, range_max = ? WHERE dict_type = 'P_P1_HOUSE_LEASE_RENTPRICE' AND dict_value = '2'",
+    )
+    edit.run('1500-4000元', 1500, 4000)
+    try {
+      const shown = (await everything({ monthRentSearch: '2' })).map((r) => r.rowId)
+      expect(shown).toEqual(all.filter((r) => r.monthRent >= 1500 && r.monthRent < 4000).map((r) => r.rowId))
+      expect(shown).not.toEqual(all.filter((r) => r.monthRent >= 1000 && r.monthRent < 2000).map((r) => r.rowId))
+      // A relabelled entry keeps the span it stores.
+      edit.run('5000元以上', 1500, 4000)
+      expect((await everything({ monthRentSearch: '2' })).map((r) => r.rowId)).toEqual(shown)
+    } finally {
+      edit.run('1000-2000元', 1000, 2000)
+    }
+  })
+
   it.each<[string, Filter]>([
     ['a community id', { communityId: '103' }],
     ['one bedroom', { roomNumSearch: '1' }],

@@ -133,3 +133,21 @@ export const housingSchema = `
   CREATE INDEX third_house_appointments_house ON third_house_appointments(third_house_id, appointment_status);
   CREATE INDEX third_house_appointments_user ON third_house_appointments(user_id, third_house_id);
 `
+
+/**
+ * The span each filter entry stands for, kept with the entry so that the filters mean what the
+ * stored dictionary says (one migration step): `range_min` included, `range_max` not, NULL open.
+ * Databases seeded before this step get the values their seed gave the entries' labels.
+ */
+export const dictionaryRanges = `
+  ALTER TABLE dict_entries ADD COLUMN range_min REAL;
+  ALTER TABLE dict_entries ADD COLUMN range_max REAL;
+  UPDATE dict_entries SET
+    range_min = CASE dict_value WHEN '1' THEN 0 WHEN '2' THEN 1000 WHEN '3' THEN 2000 WHEN '4' THEN 3000 WHEN '5' THEN 5000 END,
+    range_max = CASE dict_value WHEN '1' THEN 1000 WHEN '2' THEN 2000 WHEN '3' THEN 3000 WHEN '4' THEN 5000 END
+  WHERE dict_type = 'P_P1_HOUSE_LEASE_RENTPRICE';
+  UPDATE dict_entries SET
+    range_min = CASE dict_value WHEN '1' THEN 1 WHEN '2' THEN 2 WHEN '3' THEN 3 WHEN '4' THEN 4 END,
+    range_max = CASE dict_value WHEN '1' THEN 2 WHEN '2' THEN 3 WHEN '3' THEN 4 END
+  WHERE dict_type = 'P_P1_HOUSE_LEASE_BEDTYPE';
+`
