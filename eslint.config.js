@@ -83,6 +83,23 @@ const layerZones = [
     except: ['src/api/!(index|copies|*.test).ts'],
     message: 'The service shares only the contract with the app: the operations table and the declarations in src/api.',
   },
+  // The service: routes speak HTTP, domain holds the rules, store holds the SQL; the seed is a
+  // script of its own that only the first start runs.
+  {
+    target: ['service/{routes,domain,store}/**/!(*.test|testkit|fixture).ts', 'service/{routes,domain,store}/!(*.test).ts'],
+    from: 'service/seed/**',
+    message: 'Nothing the running service does reads the seed: its data lives in the database.',
+  },
+  {
+    target: ['service/{domain,store}/**/!(*.test).ts'],
+    from: 'service/routes/**',
+    message: 'Rules and storage know no HTTP: the routes call them, never the other way.',
+  },
+  {
+    target: 'service/store/**/!(*.test).ts',
+    from: 'service/domain/**',
+    message: 'Storage sits below the rules: a rule calls the store, never the other way.',
+  },
   {
     target: 'src/**',
     from: 'service/**',
@@ -135,6 +152,34 @@ export default tseslint.config(
     files: ['src/**/*.vue', 'src/host/web/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: "Import one component: 'vant/es/<name>' and its style." }] }],
+    },
+  },
+  {
+    // A second database engine would touch only service/store/. (A test's worker opens a connection of its own.)
+    files: ['service/routes/**/*.ts', 'service/domain/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.worker.ts', '**/testkit.ts', '**/fixture.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(prepare|pragma|transaction)$/]",
+          message: 'SQL belongs in service/store/: call the area\'s repository.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', message: 'The database belongs in service/store/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['service/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['fastify', '@fastify/*'], message: 'Rules are free of the web framework: the routes speak HTTP.' }] },
+      ],
     },
   },
   {

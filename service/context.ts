@@ -29,3 +29,6 @@ export interface ServiceContext {
   /** Codes one client address may ask for, and sign-ins it may try, per window. @default SMS_CLIENT_LIMIT */
   smsClientLimit?: number
 }
+
+/** The service's clock in ms. */
+export const clock = (service: ServiceContext): number => service.now?.() ?? Date.now()

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import { migrate } from './db'
 import { drawPicture as drawWith, pictureFor as pictureWith, pictureKind, registerImages } from './images'
 import { runSeeds } from './seed'
-import { PAPERS } from './seed/lease/papers'
+import { PAPERS } from './drawings/paperKinds'
 import { housingStore } from './store/housing'
 import { startTestService } from './testing'
 

@@ -5,7 +5,7 @@ import { alipayMark, appLogo, loginLogo, markTile, mineIcons, tabIcons, unloginA
 import { floorPlan, room, type RoomKind } from './drawings/rooms'
 import { certificate, identityCard, paperSheet } from './drawings/papers'
 import { randomFor, svg } from './drawings/svg'
-import { isPaperKind, PAPERS, type PaperKind } from './seed/lease/papers'
+import { isPaperKind, PAPERS, type PaperKind } from './drawings/paperKinds'
 
 // The pictures the app asks for are drawn here as SVG, so the project ships no binary art. Requests
 // name them "*.png"; the reply says what they really are. Each is drawn from its name, so it is the

@@ -1,7 +1,5 @@
 // Personal messages: the service writes one when something happens to a user's business (a
 // review, a contract to sign, a bill); the Message tab lists them and opens the business.
-import type { Db } from './db'
-import { leaseStore } from './store/lease'
 
 /** What a message is about; the app opens the contract list, the bill list or the application. */
 export const BusinessType = { contract: 1, bill: 2, leaseApplication: 3 } as const
@@ -19,9 +17,4 @@ export interface NewMessage {
   desc: string
   /** "YYYY-MM-DD HH:mm:ss". */
   createdAt: string
-}
-
-/** Kept for the areas that still hold a `Db`; the lease store writes the row. */
-export function writeMessage(db: Db, m: NewMessage): number {
-  return leaseStore(db).insertMessage(m)
 }

@@ -42,8 +42,31 @@ describe('the layer table, enforced by lint', () => {
     ['the service imports the operations table', 'service/probe.ts', "import { operations } from '../src/api/operations'\nexport const o = operations", 'allowed'],
     ['the service imports a declaration', 'service/routes/probe.ts', "import type { Invoice } from '../../src/api/billing'\nexport type I = Invoice", 'allowed'],
     ['the app imports the service', 'src/app/index.ts', "import '../../service/main'", 'refused'],
+    ['a route reads the seed', 'service/routes/housing/probe.ts', "import { DICTIONARIES } from '../../seed/dictionaries'\nexport const d = DICTIONARIES", 'refused'],
+    ['a rule reads the seed', 'service/domain/housing/probe.ts', "import { DICTIONARIES } from '../../seed/dictionaries'\nexport const d = DICTIONARIES", 'refused'],
+    ['a route’s test reads the seed', 'service/routes/housing/probe.test.ts', "import { DICTIONARIES } from '../../seed/dictionaries'\nexport const d = DICTIONARIES", 'allowed'],
+    ['a rule calls a route', 'service/domain/billing/probe.ts', "import { tradeHandlers } from '../../routes/billing/trades'\nexport const t = tradeHandlers", 'refused'],
+    ['the store calls a rule', 'service/store/billing/probe.ts', "import { settleTrade } from '../../domain/billing/ledger'\nexport const s = settleTrade", 'refused'],
+    ['a rule calls the store', 'service/domain/billing/probe.ts', "import { billingStore } from '../../store/billing'\nexport const b = billingStore", 'allowed'],
   ])('%s (%s): %s', async (_name, file, code, verdict) => {
     const errors = await layerErrors(file, code)
     expect(errors).toHaveLength(verdict === 'refused' ? 1 : 0)
+  })
+})
+
+describe('SQL stays in the store', () => {
+  const sqlErrors = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath })
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' || m.ruleId?.endsWith('no-restricted-imports'))
+  }
+  const spelled = "import type { Db } from '../../db'\nexport const rows = (db: Db) => db.prepare('SELECT 1').all()"
+  it.each<[name: string, file: string, code: string, verdict: 'refused' | 'allowed']>([
+    ['a route spells SQL', 'service/routes/billing/probe.ts', spelled, 'refused'],
+    ['a rule spells SQL', 'service/domain/billing/probe.ts', spelled, 'refused'],
+    ['a rule opens the database', 'service/domain/billing/probe.ts', "import Database from 'better-sqlite3'\nexport const db = new Database(':memory:')", 'refused'],
+    ['a rule speaks HTTP', 'service/domain/billing/probe.ts', "import type { FastifyRequest } from 'fastify'\nexport type R = FastifyRequest", 'refused'],
+    ['the store spells SQL', 'service/store/billing/probe.ts', spelled, 'allowed'],
+  ])('%s (%s)', async (_name, file, code, verdict) => {
+    expect(await sqlErrors(file, code)).toHaveLength(verdict === 'refused' ? 1 : 0)
   })
 })

@@ -1,12 +1,12 @@
 import type { Db } from '../db'
 import { LandlordStatus } from '../domain/landlord/auth'
 import { pictureFor } from '../images'
-import { idCheckChar } from '../routes/account/idNumber'
+import { idCheckChar } from '../domain/account/idNumber'
 import { landlordStore } from '../store/landlord'
 import { dayAfter, formatDateTime } from '../time'
 import { DEMO_ACCOUNTS } from './accounts'
 import { HIDDEN_LISTINGS, PUBLIC_LISTINGS } from './housing/thirdHouses'
-import { paperPicture, PAPERS } from './lease/papers'
+import { paperPicture, PAPERS } from '../drawings/paperKinds'
 
 /**
  * Who owns the seeded listings. The demo landlord has the listings in review, refused and taken

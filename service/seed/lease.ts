@@ -6,7 +6,7 @@ import { leaseStore } from '../store/lease'
 import { TEMPLATES, templatePath } from '../templates'
 import { dayAfter } from '../time'
 import { DEMO_ACCOUNTS } from './accounts'
-import { paperPicture, PAPERS, type PaperKind } from './lease/papers'
+import { paperPicture, PAPERS, type PaperKind } from '../drawings/paperKinds'
 
 /** A document of a seeded application: a drawn photograph, or the application form as a PDF. */
 type SeedFile = PaperKind | 'form.pdf'

@@ -3,8 +3,8 @@ import { ATTACHMENT_LISTS, type AttachmentListName, type LeaseApplication, type 
 import type { CurrentUser } from '../../auth'
 import { Code, Message, refuse } from '../../envelope'
 import { dayAfter, formatDateTime, realDay } from '../../time'
-import { normaliseIdNo } from '../../routes/account/idNumber'
-import { MOBILE } from '../../routes/account/users'
+import { normaliseIdNo } from '../account/idNumber'
+import { MOBILE } from '../account/accounts'
 import { ApplyStatus, type HouseFacts, type LeaseStore } from '../../store/lease'
 import { refuseLease, type LeaseRefusalName } from './refusals'
 

@@ -9,7 +9,7 @@ import type { HandlerMap } from '../../handler'
 import { isLoopback } from '../../origin'
 import { accountStore } from '../../store/account'
 import type { SignInReply } from './signIn'
-import { clock } from './users'
+import { clock } from '../../context'
 
 /** Whether this caller may sign in with the demo login codes. */
 export function demoLoginAllowed(service: ServiceContext, request: FastifyRequest): boolean {

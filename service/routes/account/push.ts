@@ -2,7 +2,7 @@ import type { PushList } from '../../../src/api/account'
 import { APP_NAME, subscribe } from '../../domain/account/push'
 import type { HandlerMap } from '../../handler'
 import { accountStore } from '../../store/account'
-import { clock } from './users'
+import { clock } from '../../context'
 
 export type PushListReply = PushList
 

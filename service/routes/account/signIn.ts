@@ -9,7 +9,7 @@ import { discardUpload } from '../../files'
 import type { HandlerMap } from '../../handler'
 import { plainAddress } from '../../origin'
 import { accountStore } from '../../store/account'
-import { clock } from './users'
+import { clock } from '../../context'
 
 /** The reply of the sign-ins: the token and the account facts the app keeps in its store. */
 export type SignInReply = AuthorizedLogin

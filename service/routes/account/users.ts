@@ -1,15 +1,9 @@
 import type { FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../../context'
 import { accountState, type UserStatus } from '../../domain/account/accounts'
 import { profileFacts } from '../../domain/account/profile'
 import { absoluteUrl } from '../../origin'
 import type { AccountStore } from '../../store/account'
 
-// Still imported from here by the areas not yet moved to their own repositories.
-export { LANDLORD_ACCEPTED, LANDLORD_NONE, MOBILE, type UserStatus } from '../../domain/account/accounts'
-export { qualificationOf } from '../../store/account'
-
-export const clock = (service: ServiceContext): number => service.now?.() ?? Date.now()
 
 /** Avatars are stored relative to the service root and answered at the address the client used. */
 export function avatarUrl(request: FastifyRequest, stored: string): string {

@@ -2,7 +2,7 @@ import type { UserStatus } from '../../domain/account/accounts'
 import { verifyQualification } from '../../domain/account/verification'
 import type { HandlerMap } from '../../handler'
 import { accountStore } from '../../store/account'
-import { clock } from './users'
+import { clock } from '../../context'
 
 export const verificationHandlers: HandlerMap = {
   mpIdNoBindingApartmentApi: {

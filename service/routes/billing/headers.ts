@@ -2,7 +2,7 @@ import { addHeader, deleteHeader, HEADER_TYPE_DICT, headerOf, INVOICE_TYPE_DICT,
 import type { HandlerMap } from '../../handler'
 import { billingStore, type BillingStore, type HeaderSql } from '../../store/billing'
 import { pageOf } from '../housing/common'
-import { clock } from './records'
+import { clock } from '../../context'
 
 export interface HeaderReply {
   rowId: string

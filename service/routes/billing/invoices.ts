@@ -15,7 +15,7 @@ import type { HandlerMap } from '../../handler'
 import { absoluteUrl } from '../../origin'
 import { billingStore, type BillingStore, type InvoiceSql, type OrderSql } from '../../store/billing'
 import { pageOf } from '../housing/common'
-import { clock } from './records'
+import { clock } from '../../context'
 import { tradeReply, type TradeReply } from './trades'
 
 export interface InvoiceInfoReply {

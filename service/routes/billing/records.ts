@@ -1,10 +1,7 @@
-// The records the app is sent for bills, and the service's clock as the billing routes read it.
-import type { ServiceContext } from '../../context'
+// The records the app is sent for bills.
 import { REC_TYPE_NAMES, totalFen, yuan } from '../../domain/billing'
 import type { BillingStore, BillSql, FeeSql } from '../../store/billing'
 
-/** The service's clock in ms. */
-export const clock = (service: ServiceContext): number => service.now?.() ?? Date.now()
 
 export interface FeeReply {
   rowId: string

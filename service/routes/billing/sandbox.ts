@@ -8,7 +8,7 @@ import { cancelPayCode, CODE_LIMIT, codeState, settleTrade, tradeDescription, yu
 import { ok, Refusal, type Envelope } from '../../envelope'
 import { absoluteUrl } from '../../origin'
 import { billingStore, type BillingStore } from '../../store/billing'
-import { clock } from './records'
+import { clock } from '../../context'
 
 export const SANDBOX_PREFIX = '/sandbox/'
 

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../context'
 import { createBillTrade, newPayCode, PAY_TYPE_DESC, refuseBilling, refuseUnpayable, sentTrade, tradeDescription, yuan } from '../../domain/billing'
 import type { HandlerMap } from '../../handler'
 import { billingStore, type BillingStore, type TradeSql } from '../../store/billing'
-import { clock } from './records'
+import { clock } from '../../context'
 import { cashierUrl, sandboxOn } from './sandbox'
 
 export interface TradeReply {

@@ -4,7 +4,6 @@ import type { HandlerMap } from '../../handler'
 import { housingStore, type HouseSql } from '../../store/housing'
 import { areaOf, numberOrNull, pageOf, pictureUrl, richText, text, yn } from './common'
 
-export { rentText } from '../../domain/housing'
 
 export interface ProjectRow {
   rowId: string

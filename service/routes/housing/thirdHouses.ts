@@ -6,7 +6,6 @@ import type { HandlerMap } from '../../handler'
 import { housingStore } from '../../store/housing'
 import { areaOf, numberOrNull, pageOf, pictureUrl, text, yn } from './common'
 
-export { ROW_COLUMNS, ROW_FROM } from '../../store/housing'
 
 export interface ThirdHouseRow {
   rowId: string

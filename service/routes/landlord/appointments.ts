@@ -2,7 +2,7 @@ import type { AppointmentConfirmed, LandlordAppointment } from '../../../src/api
 import { confirmAppointment } from '../../domain/landlord/appointments'
 import type { HandlerMap } from '../../handler'
 import { landlordStore } from '../../store/landlord'
-import { clock } from '../account/users'
+import { clock } from '../../context'
 import { pageOf } from '../housing/common'
 
 export const appointmentHandlers: HandlerMap = {

@@ -2,7 +2,7 @@ import type { LandlordAuthRecord, LandlordAuthSubmitted } from '../../../src/api
 import { applyForLandlord } from '../../domain/landlord/auth'
 import type { HandlerMap } from '../../handler'
 import { landlordStore } from '../../store/landlord'
-import { clock } from '../account/users'
+import { clock } from '../../context'
 import { pageOf } from '../housing/common'
 
 export const landlordAuthHandlers: HandlerMap = {

@@ -2,7 +2,7 @@ import type { LandlordListingRow, ListingSubmitted, MarketState } from '../../..
 import { addListing, setOnMarket, updateListing } from '../../domain/landlord/listings'
 import type { HandlerMap } from '../../handler'
 import { landlordStore } from '../../store/landlord'
-import { clock } from '../account/users'
+import { clock } from '../../context'
 import { pageOf } from '../housing/common'
 import { withCover } from '../housing/thirdHouses'
 

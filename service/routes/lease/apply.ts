@@ -1,7 +1,8 @@
 import { submitApplication } from '../../domain/lease/apply'
 import type { HandlerMap } from '../../handler'
 import { leaseStore } from '../../store/lease'
-import { clock, qualificationOf } from '../account/users'
+import { clock } from '../../context'
+import { qualificationOf } from '../../store/account'
 
 export const applyHandlers: HandlerMap = {
   getLeaseHouseApplyApi: {

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../context'
 import { documentUrl, filePathOf } from '../../files'
 import type { LeaseStore, HouseFacts } from '../../store/lease'
 import { pictureUrl } from '../housing/common'
-import { rentText } from '../housing/projects'
+import { rentText } from '../../domain/housing'
 
 /** The house fields every application reply shows. */
 export function houseFields(request: FastifyRequest, house: HouseFacts) {

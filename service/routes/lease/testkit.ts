@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../../seed/accounts'
 import { multipart, PIXEL_PNG } from '../../testing'
 import { dayAfter } from '../../time'
 import type { AccountFixture } from '../account/fixture'
-import { idCheckChar } from '../account/idNumber'
+import { idCheckChar } from '../../domain/account/idNumber'
 
 export const DEMO_TENANT = DEMO_ACCOUNTS[0]
 

@@ -2,7 +2,7 @@ import type { ContractApplyRow, ContractRow, ReliefRecord, ReliefSubmitted } fro
 import { askRelief } from '../../domain/rentals/contracts'
 import { type HandlerMap } from '../../handler'
 import { rentalsStore } from '../../store/rentals'
-import { clock } from '../account/users'
+import { clock } from '../../context'
 import { pageOf } from '../housing/common'
 import { contractApplyRow, contractRow, reliefRecord } from './replies'
 

@@ -1,7 +1,8 @@
 // The billing area's repository: bills and their fee items, trades, payment codes, invoice headers,
 // invoice orders and invoices. Lookups by id answer whatever row has it; the rules check whose it is.
 import type { Db } from '../../db'
-import { writeMessage, type NewMessage } from '../../messages'
+import type { NewMessage } from '../../messages'
+import { leaseStore } from '../lease'
 import { repository } from '../repository'
 import {
   HOLDING_INVOICE_STATUSES,
@@ -151,7 +152,7 @@ export const billingStore = repository((db: Db) => {
       void addFee.run(f.billId, f.itemName, f.amountFen, f.beginDate, f.endDate, f.sort),
     settleBill: (billId: number, tradeId: number, paidAt: string): void => void settleBill.run(tradeId, paidAt, billId),
     /** The tenant's message about a bill. */
-    insertBillMessage: (m: NewMessage): number => writeMessage(db, m),
+    insertBillMessage: (m: NewMessage): number => leaseStore(db).insertMessage(m),
 
     findTrade: (id: number) => trade.get(id) as TradeSql | undefined,
     /** A new unpaid trade under a placeholder order number; its id. */

@@ -2,7 +2,7 @@
 // their pictures, and the viewings tenants ask for on them.
 import type { LandlordAppointment, LandlordAuthRecord, LandlordListingRow } from '../../../src/api/landlord'
 import { filePathOf } from '../../files'
-import { ROW_COLUMNS, ROW_FROM } from '../../routes/housing/thirdHouses'
+import { ROW_COLUMNS, ROW_FROM } from '../housing'
 import { repository } from '../repository'
 
 /** LIMIT and OFFSET of a page. */

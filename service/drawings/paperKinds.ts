@@ -1,4 +1,4 @@
-// The papers the seeded applications carry: photographs the image route draws from their names
+// The papers an applicant photographs: the image route draws each from its name
 // ("images/lease-<kind>-<n>.png"), and what each is called in the applicant's upload.
 
 export type PaperShape = 'sheet' | 'certificate' | 'booklet' | 'card front' | 'card back'
