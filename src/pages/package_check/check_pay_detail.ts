@@ -6,6 +6,7 @@ import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { canInvoice, canTick, NO_ORDER_TEXT } from '../shared/bills'
 import { leaveDetail } from '../shared/detail'
+import { text } from '../../common/text'
 
 export const NOTHING_TICKED_TEXT = '请选择需要开票的信息'
 
@@ -21,8 +22,6 @@ export interface FeeRow {
   amount: unknown
   period: string
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function feeRow(bill: Partial<Bill>, fee: FeeItem, mode: string, index: number): FeeRow {
   return {

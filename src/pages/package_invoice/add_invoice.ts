@@ -6,6 +6,7 @@ import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { pageBelow } from '../shared/below'
 import { HEADER_TYPE_DICT, INVOICE_TYPE_DICT, optionsOf, type Option } from '../shared/invoice'
+import { text } from '../../common/text'
 
 export const SUBMITTING_TEXT = '正在提交...'
 /** The overlay stays this long after the save, before the list below reloads. */
@@ -45,8 +46,6 @@ export const CHECKS: readonly FormCheck<CheckedHeader>[] = [
   ['bankName', '请输入开户银行', forCompany(filled)],
   ['bankAccount', '请输入银行帐号', forCompany(filled)],
 ]
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export default definePage((app) => {
   const { ui, clock } = app.host
