@@ -266,14 +266,14 @@ export default definePage((app) => {
     state.changeSocialVal = record.isSocialFlag === 'N' ? 'N' : 'Y'
     baseline = snapshot()
     clock.setTimeout(() => (state.pageLoadingDetail = false), DETAIL_LINGER)
-  })
+  }, { mode: 'load' })
 
   const loadCommitment = action(async () => {
     state.commitmentUrl = text(await app.$ajax.getCommitmentUrlApi())
-  })
+  }, { mode: 'load' })
   const loadApplyFile = action(async () => {
     state.applyUrl = text((await app.$ajax.getApplyFileApi({ templateCode: APPLY_TEMPLATE_CODE })).templateUrl)
-  })
+  }, { mode: 'load' })
 
   // The stored profile holds no identity number; after a restart it comes with the profile sync.
   const stopProfileWatch = watch(

@@ -126,7 +126,7 @@ export default definePage((app) => {
       state.formData = JSON.parse(JSON.stringify(header)) as HeaderForm & Record<string, unknown>
       state.invoiceValue = header.invoiceTypeCode
       state.headerValue = header.platformCode
-    }),
+    }, { mode: 'load' }),
     isCompany: () => state.headerValue === COMPANY,
     chooseInvoiceType(value: string | number) {
       state.invoiceValue = String(value)

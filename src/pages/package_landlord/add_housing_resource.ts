@@ -215,7 +215,7 @@ export default definePage((app) => {
       state.formData[rule.label] = labelOf(kind, code)
     }
     grid.rebuild((record.attachmentList ?? []).map(storedPicture))
-  })
+  }, { mode: 'load' })
 
   function listing(form: ListingForm): NewListing {
     return {
