@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SimHost } from '../host/sim'
 import { ServiceError } from '../request/errors'
-import { action, NETWORK_FAILURE_TEXT, OFFLINE_TEXT, runPageHook } from './action'
+import { action, NETWORK_FAILURE_TEXT, OFFLINE_TEXT } from './action'
 
 type Outcome = 'done' | 'quiet' | 'thrown'
 
@@ -76,28 +76,37 @@ describe('what a failed action says', () => {
     expect(host.toasts).toHaveLength(said ? 1 : 0)
   })
 
-  it.each(outcomes)('a page hook meeting %s says nothing', async (name, outcome) => {
+  it.each(outcomes)('a load meeting %s says nothing', async (name, outcome) => {
     const host = new SimHost()
-    const load = action(failures(host)[name])
-    expect(await settled(runPageHook(() => load()))).toBe(outcome === 'thrown' ? 'rejected' : 'resolved')
+    const load = action(failures(host)[name], { mode: 'load' })
+    expect(await settled(load())).toBe(outcome === 'thrown' ? 'rejected' : 'resolved')
     host.verify()
     expect(host.toasts).toEqual([])
   })
 
-  it('counts as the page\'s only what its hook starts, not a tap while the page is loading', async () => {
+  it('keeps a load quiet however it is started, and a tap speaking while a load is on its way', async () => {
     const host = new SimHost()
     host.expectToast(NETWORK_FAILURE_TEXT)
     const lost = failures(host)['a lost connection']
-    const load = action(lost)
-    const tap = action(lost)
     let finishLoad: () => void = () => undefined
-    const loading = runPageHook(async () => {
-      await load()
+    const load = action(async () => {
       await new Promise<void>((resolve) => (finishLoad = resolve))
-    })
+      await lost()
+    }, { mode: 'load' })
+    const tap = action(lost)
+    const loading = load()
     await tap()
     finishLoad()
     await loading
+    host.verify()
+    expect(host.toasts).toHaveLength(1)
+  })
+
+  it('lets a tap started from within a load speak for itself', async () => {
+    const host = new SimHost()
+    host.expectToast(NETWORK_FAILURE_TEXT)
+    const tap = action(failures(host)['a lost connection'])
+    await action(() => tap(), { mode: 'load' })()
     host.verify()
     expect(host.toasts).toHaveLength(1)
   })
@@ -116,15 +125,12 @@ describe('what a failed action says', () => {
     expect(host.toasts).toHaveLength(1)
   })
 
-  it('keeps a hook marked only while it runs, also when it throws', async () => {
+  it('keeps a load quiet with its indicator, which still closes', async () => {
     const host = new SimHost()
-    host.expectToast(NETWORK_FAILURE_TEXT)
-    expect(() =>
-      runPageHook(() => {
-        throw new TypeError('broken hook')
-      }),
-    ).toThrow('broken hook')
-    await action(failures(host)['a lost connection'])()
+    await action(failures(host)['a lost connection'], { mode: 'load', loading: '加载中', ui: host.ui })()
     host.verify()
+    expect(host.toasts).toEqual([])
+    expect(host.loadings).toEqual([{ title: '加载中', mask: undefined }])
+    expect(host.loadingVisible).toBe(false)
   })
 })

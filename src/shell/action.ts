@@ -16,47 +16,37 @@ export function online(system: Pick<SystemFacet, 'isOnline'>, ui: Pick<UiFacet, 
   return false
 }
 
-export interface ActionOptions {
+/**
+ * What started the handler. A tap says a transport failure once; a load is the page fetching
+ * what it shows, which keeps its own failure state (a retry, a cover), so it says nothing.
+ */
+export type ActionMode = 'tap' | 'load'
+
+interface Indicator {
   /** The loading indicator's text, shown while the handler runs. */
   loading: string
   ui: Pick<UiFacet, 'showLoading' | 'hideLoading'>
   mask?: boolean
 }
 
-// How many page hooks are running right now. Only their synchronous part counts: that is where
-// a hook starts the actions of its load.
-let hooksRunning = 0
-
-/**
- * Runs a page hook (`onLoad`, `onShow`, …) for the navigator. Actions the hook starts are page
- * loads: a page keeps its own failure state for them, so they say nothing of a transport failure.
- */
-export function runPageHook<T>(hook: () => T): T {
-  hooksRunning++
-  try {
-    return hook()
-  } finally {
-    hooksRunning--
-  }
-}
+export type ActionOptions = { mode?: ActionMode } & (Indicator | { loading?: undefined; ui?: undefined; mask?: undefined })
 
 /**
  * Wraps a page handler. A service failure ends the handler quietly (resolving undefined);
  * anything else is a fault and propagates. The request client has shown the service's own
  * refusals; a transport failure it left unsaid is said here once, "网络异常，请稍后重试" (offline:
- * "当前网络不可用，请联网后重试"), unless a page hook started the action.
+ * "当前网络不可用，请联网后重试"), unless the action is a load (`mode: 'load'`).
  * With `loading`, the indicator is up while the handler runs and closes however it ends:
  * a reply closes it too, but a fault would leave it up.
  */
 export function action<A extends unknown[], R = void>(
   handler: (...args: A) => R | Promise<R>,
-  options?: ActionOptions,
+  options: ActionOptions = {},
 ): (...args: A) => Promise<R | undefined> {
+  const says = options.mode !== 'load'
   return async (...args: A) => {
-    // Read before the first await: a hook's synchronous part is all that marks it.
-    const fromHook = hooksRunning > 0
     let failure: ServiceError | undefined
-    options?.ui.showLoading({ title: options.loading, mask: options.mask })
+    options.ui?.showLoading({ title: options.loading, mask: options.mask })
     try {
       return await handler(...args)
     } catch (error) {
@@ -64,8 +54,8 @@ export function action<A extends unknown[], R = void>(
       failure = error
       return undefined
     } finally {
-      options?.ui.hideLoading()
-      if (failure && !fromHook) announce(failure)
+      options.ui?.hideLoading()
+      if (failure && says) announce(failure)
     }
   }
 }

@@ -11,15 +11,17 @@ interface FakeModel extends PageModel {
   queries: Query[]
 }
 
-function setup(options: { hooks?: Partial<Record<string, Partial<PageModel>>>; delays?: Record<string, number> } = {}) {
+function setup(options: { hooks?: Partial<Record<string, Partial<PageModel>>>; held?: string } = {}) {
   const log: string[] = []
   const models: FakeModel[] = []
   const errors: unknown[] = []
   const loads: string[] = []
+  // The held route's code arrives only when the test releases it.
+  let release: () => void = () => undefined
+  const arrived = new Promise<void>((resolve) => (release = resolve))
   const load: PageLoader = async (route) => {
     loads.push(route)
-    const delay = options.delays?.[route]
-    if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
+    if (route === options.held) await arrived
     const name = route.split('/').pop() ?? route
     return () => {
       const extra = options.hooks?.[route] ?? {}
@@ -45,7 +47,7 @@ function setup(options: { hooks?: Partial<Record<string, Partial<PageModel>>>; d
   const nav = createNavigator({ load, onError: (error) => errors.push(error) })
   const routes = () => nav.getCurrentPages().map((page) => page.route)
   const take = () => log.splice(0)
-  return { nav, log, take, models, errors, loads, routes }
+  return { nav, log, take, models, errors, loads, routes, release }
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -94,16 +96,20 @@ describe('forward navigation and going back', () => {
   })
 
   it('should carry out quick navigations one after another, in the order asked', async () => {
-    const { nav, routes } = setup({ delays: { 'pages/package_house/house_list': 20 } })
+    const { nav, routes, release } = setup({ held: 'pages/package_house/house_list' })
     await nav.reLaunch({ url: '/pages/package/index' })
     void nav.navigateTo({ url: '/pages/package_house/house_list' })
     void nav.navigateTo({ url: '/pages/package_house/house_detail' })
+    await flush()
+    // The second waits for the first, whose page has not arrived.
+    expect(routes()).toEqual(['pages/package/index'])
+    release()
     await nav.idle()
     expect(routes()).toEqual(['pages/package/index', 'pages/package_house/house_list', 'pages/package_house/house_detail'])
   })
 
   it('should be busy from the moment a navigation is asked for until the last one is carried out', async () => {
-    const { nav } = setup({ delays: { 'pages/package_house/house_list': 20 } })
+    const { nav, release } = setup({ held: 'pages/package_house/house_list' })
     expect(nav.busy()).toBe(false)
     const first = nav.reLaunch({ url: '/pages/package/index' })
     expect(nav.busy()).toBe(true)
@@ -111,7 +117,11 @@ describe('forward navigation and going back', () => {
     expect(nav.busy()).toBe(false)
     void nav.navigateTo({ url: '/pages/package_house/house_list' })
     const last = nav.navigateTo({ url: '/pages/package_house/house_detail' })
-    await nav.navigateBack()
+    const back = nav.navigateBack()
+    await flush()
+    expect(nav.busy()).toBe(true)
+    release()
+    await back
     expect(nav.busy()).toBe(false)
     await last
     expect(nav.busy()).toBe(false)
@@ -241,11 +251,13 @@ describe('the app leaving the screen and coming back', () => {
   })
 
   it('should show the page a navigation asked for just before leaves on top', async () => {
-    const { nav, take } = setup({ delays: { 'pages/package_payConfirm/paySuc': 5 } })
+    const { nav, take, release } = setup({ held: 'pages/package_payConfirm/paySuc' })
     await nav.reLaunch({ url: '/pages/package_payConfirm/pay' })
     take()
     void nav.redirectTo({ url: '/pages/package_payConfirm/paySuc' })
     nav.appVisible(true)
+    await flush()
+    release()
     await nav.idle()
     await flush()
     expect(take()).toEqual(['paySuc:onLoad', 'pay:onUnload', 'paySuc:onShow', 'paySuc:onShow'])
@@ -254,10 +266,12 @@ describe('the app leaving the screen and coming back', () => {
 
 describe('the network coming back', () => {
   it('reloads only the page on top, after the navigations already asked for', async () => {
-    const { nav, take } = setup({ delays: { 'pages/package_house/house_detail': 5 } })
+    const { nav, take, release } = setup({ held: 'pages/package_house/house_detail' })
     await nav.reLaunch({ url: '/pages/package/index' })
     void nav.navigateTo({ url: '/pages/package_house/house_detail' })
     nav.reconnected()
+    await flush()
+    release()
     await nav.idle()
     await flush()
     expect(take().filter((entry) => entry.endsWith('onReconnect'))).toEqual(['house_detail:onReconnect'])

@@ -1,6 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
 import { ServiceError } from '../request/errors'
-import { runPageHook } from './action'
 import { findPage, isTabPage, type PageEntry } from './registry'
 import { formatUrl, parseTarget, type Query } from './url'
 
@@ -134,7 +133,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   function settle(run: () => unknown): Promise<void> {
     let result: unknown
     try {
-      result = runPageHook(run)
+      result = run()
     } catch (error) {
       result = Promise.reject(error)
     }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { SimHost } from '../../src/host/sim'
 import type createLogin from '../../src/pages/package_login/app_h5/login'
 import type createProjectSelect from '../../src/pages/package_common/project_select'
+import { NOTICE_TEXT } from '../../src/pages/package_apply/apply_submit'
 import { NETWORK_FAILURE_TEXT } from '../../src/shell/action'
 import { STORE_KEY } from '../../src/store'
 import { bootSignedIn, open, routes } from './account'
@@ -92,6 +93,35 @@ describe('a tap whose request fails in transport', () => {
 })
 
 describe('a page load whose request fails in transport', () => {
+  // [page, what it loads]: every load of a page keeps quiet, however its hook reaches the request.
+  it.each<[string, RegExp, string?]>([
+    ['/pages/package_house/house_detail?id=1', /^app\/apartment\/getHouseLeaseDetailById\//],
+    ['/pages/package_notice/notice_detail?rowId=1', /^app\/ifnNotice\//],
+    ['/pages/package_invoice/invoice_detail?invoiceId=1', /^app\/invoiceHeader\/getInvoiceDetail\//],
+    ['/pages/package_invoice/add_invoice?type=edit&headerId=1', /^app\/invoiceHeader\/getInvoiceHeader\//],
+    ['/pages/package_invoice/pay_invoice?type=one&recTradeId=1', /^app\/invoiceHeader\/getInvoiceInfo\//],
+    ['/pages/package_apply/apply_house_detail?id=1', /^app\/apartment\/leaseHouseApplyDetial\//],
+    ['/pages/package_apply/apply_submit?type=anew&applyId=1', /^(app\/apartment\/leaseHouseApplyDetial\/|app\/apartment\/getCommitmentUrl$|system\/template\/code$)/, NOTICE_TEXT],
+    ['/pages/package_landlord/landlord_authentication', /^app\/apartment\/getCommunityList$/],
+    ['/pages/package_landlord/add_housing_resource?type=edit&rowId=1', /^app\/apartment\/getThirdHouse\//],
+    ['/pages/package/mine', /^app\/index\/mpPushList$/],
+  ])('%s says nothing of it', async (url, loads, notice) => {
+    const { app, host, requests } = await bootSignedIn(flows, { status: 'FINISH' })
+    // The form's own question about the camera comes first, as on any opening.
+    if (notice) host.expectModal(notice, 'confirm')
+    const route = url.slice(1).split('?')[0]
+    requests.cut((path) => loads.test(path), 3)
+    if (route === 'pages/package/mine') await app.navigator.switchTab({ url })
+    else await app.navigator.navigateTo({ url })
+    await settle(app)
+    await top(app).loaded
+    await settle(app)
+    expect(requests.to(loads).length).toBeGreaterThan(0)
+    expect(top(app).route).toBe(route)
+    expect(host.toasts).toEqual([])
+    expect(host.modals.map((modal) => modal.options.content)).toEqual(notice ? [notice] : [])
+  })
+
   it('keeps to its page and says nothing, even when its hook runs as an action', async () => {
     const { app, host, requests } = await bootSignedIn(flows, { status: 'FINISH' })
     requests.cut((path) => path === 'app/index/getProjectApartment')

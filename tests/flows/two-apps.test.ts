@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import type createLogin from '../../src/pages/package_login/app_h5/login'
+import type createProjectSelect from '../../src/pages/package_common/project_select'
+import { NETWORK_FAILURE_TEXT } from '../../src/shell/action'
+import { bootSignedIn, open } from './account'
 import { settle, top, useFlows } from './harness'
 
 // Two apps in one process, as the tests and a preview host run them: each keeps its own stack,
@@ -61,5 +65,32 @@ describe('two apps side by side', () => {
     await settle(first.app)
     expect(top(first.app).route).toBe(HOME)
     expect(top(second.app).route).toBe(LIST)
+  })
+
+  it("keeps one app's page load quiet and the other's tap speaking, the two failing at once", async () => {
+    const loading = await bootSignedIn(flows, { status: 'FINISH' })
+    const tapping = await bootSignedIn(flows, { status: 'signed out' })
+    const PROJECTS = 'app/index/getProjectApartment'
+    const SEND_CODE = 'app/auth/appSendCode'
+    // The first app's load is on its way, and will meet a reply that is not the envelope.
+    const held = loading.requests.hold((path) => path === PROJECTS)
+    loading.requests.replace((path) => (path === PROJECTS ? { msg: 'gateway' } : undefined))
+    await loading.app.navigator.navigateTo({ url: '/pages/package_common/project_select' })
+    await settle(loading.app)
+    const projects = top(loading.app).model as ReturnType<typeof createProjectSelect>
+    const login = await open<ReturnType<typeof createLogin>>(tapping.app, '/pages/package_login/app_h5/login')
+    login.state.phone = '13712345670'
+    tapping.requests.cut((path) => path === SEND_CODE)
+    tapping.host.expectToast(NETWORK_FAILURE_TEXT)
+    const tap = login.getCode()
+    held.release()
+    await tap
+    await top(loading.app).loaded
+    await settle(loading.app)
+    await settle(tapping.app)
+    expect(loading.requests.to(PROJECTS)).toHaveLength(1)
+    expect(projects.state.lists.every((group) => group.data.length === 0)).toBe(true)
+    expect(loading.host.toasts).toEqual([])
+    expect(tapping.host.toasts.map((toast) => toast.title)).toEqual([NETWORK_FAILURE_TEXT])
   })
 })

@@ -27,7 +27,7 @@ export default definePage((app) => {
       ids: list.map((item) => item.tempWechatId),
       mpName: reply?.appName ?? '',
     }
-  })
+  }, { mode: 'load' })
 
   async function askHost(ids: string[]): Promise<Record<string, SubscribeAnswer> | undefined> {
     try {

@@ -1,19 +1,21 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { ApplicationRecord } from '../../api/lease'
 import { definePage } from '../../app'
 import { HOME } from '../../shell/registry'
 import { routeUrl, type LoadQuery } from '../../shell/routes'
 import { documentSections, openStoredFile, previewSection, type DocumentSection } from '../shared/application'
-import { LOADING_LINGER } from '../shared/detail'
+import { createDetail, LOADING_LINGER } from '../shared/detail'
 
 export { LOADING_LINGER }
 
 export default definePage((app) => {
+  // A refused request leaves the loading view: there is nothing to show without the record.
+  const detail = createDetail(app.host.clock, { empty: (): Partial<ApplicationRecord> => ({}), linger: LOADING_LINGER, keepLoading: true })
   const state = reactive({
     applyId: '',
     jumpType: '',
-    detailMsg: {} as Partial<ApplicationRecord>,
-    pageLoading: true,
+    detailMsg: toRef(detail, 'record'),
+    pageLoading: toRef(detail, 'loading'),
   })
 
   const sections = computed(() => documentSections(state.detailMsg))
@@ -22,9 +24,7 @@ export default definePage((app) => {
   async function onLoad(query: LoadQuery<'pages/package_apply/apply_house_detail'>) {
     state.applyId = query.id ?? ''
     state.jumpType = query.jumpType ?? ''
-    // A refused request leaves the loading view: there is nothing to show without the record.
-    state.detailMsg = (await app.$ajax.leaseHouseApplyDetialApi(state.applyId)) ?? {}
-    app.host.clock.setTimeout(() => (state.pageLoading = false), LOADING_LINGER)
+    await detail.load(() => app.$ajax.leaseHouseApplyDetialApi(state.applyId))
   }
 
   function onUnload() {

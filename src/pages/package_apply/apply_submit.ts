@@ -9,6 +9,7 @@ import { REQUEST_TIMEOUT } from '../../request'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { isSent, readyToSend } from '../shared/uploads'
+import { text } from '../../common/text'
 
 export const NOTICE_TEXT =
   '应用当前页面涉及上传照片功能(公寓租住申请表、无房证明、学历证书、身份证正反照片、劳动合同证明、职称证书和结婚证明等)需要使用您的相机拍照、相册权限以用于用户申请信息上传'
@@ -178,8 +179,6 @@ export function refilledLists(record: Partial<ApplicationRecord>): Partial<Recor
   )
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 export default definePage((app) => {
   const { ui, clock, files, system } = app.host
   const state = reactive({
@@ -268,14 +267,14 @@ export default definePage((app) => {
     state.changeSocialVal = record.isSocialFlag === 'N' ? 'N' : 'Y'
     baseline = snapshot()
     clock.setTimeout(() => (state.pageLoadingDetail = false), DETAIL_LINGER)
-  })
+  }, { mode: 'load' })
 
   const loadCommitment = action(async () => {
     state.commitmentUrl = text(await app.$ajax.getCommitmentUrlApi())
-  })
+  }, { mode: 'load' })
   const loadApplyFile = action(async () => {
     state.applyUrl = text((await app.$ajax.getApplyFileApi({ templateCode: APPLY_TEMPLATE_CODE })).templateUrl)
-  })
+  }, { mode: 'load' })
 
   // The stored profile holds no identity number; after a restart it comes with the profile sync.
   const stopProfileWatch = watch(

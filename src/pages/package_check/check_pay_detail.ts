@@ -1,11 +1,12 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { Bill, FeeItem } from '../../api/billing'
 import { definePage } from '../../app'
 import { parseJsonQuery } from '../../common/queryJson'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { canInvoice, canTick, NO_ORDER_TEXT } from '../shared/bills'
-import { leaveDetail } from '../shared/detail'
+import { createDetail, leaveDetail } from '../shared/detail'
+import { text } from '../../common/text'
 
 export const NOTHING_TICKED_TEXT = '请选择需要开票的信息'
 
@@ -22,8 +23,6 @@ export interface FeeRow {
   period: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 export function feeRow(bill: Partial<Bill>, fee: FeeItem, mode: string, index: number): FeeRow {
   return {
     key: `${text(fee.rowId)}#${index}`,
@@ -35,13 +34,15 @@ export function feeRow(bill: Partial<Bill>, fee: FeeItem, mode: string, index: n
 }
 
 export default definePage((app) => {
+  // The bill comes with the address; nothing is fetched.
+  const detail = createDetail(app.host.clock, { empty: (): Partial<Bill> => ({}), missingText: NO_ORDER_TEXT })
   const state = reactive({
-    list: {} as Partial<Bill>,
+    list: toRef(detail, 'record'),
     feeGroupAppList: [] as Bill[],
     type: '',
     tradeIdList: [] as string[],
     /** The address brought no bill: there is nothing to list or pay. */
-    missing: false,
+    missing: computed(() => detail.status === 'missing'),
   })
 
   const rows = computed(() => (Array.isArray(state.list.feeList) ? state.list.feeList : []).map((fee, index) => feeRow(state.list, fee, state.type, index)))
@@ -58,10 +59,10 @@ export default definePage((app) => {
     onLoad(query: LoadQuery<'pages/package_check/check_pay_detail'>) {
       const bill = parseJsonQuery<Bill>(query.checkPayInfo, 'record')
       if (bill.ok) {
-        state.list = bill.value
+        detail.show(bill.value)
         state.feeGroupAppList = [bill.value]
       } else {
-        state.missing = true
+        detail.miss()
       }
       state.type = query.type ?? ''
     },

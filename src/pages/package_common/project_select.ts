@@ -58,7 +58,7 @@ export default definePage((app) => {
 
     onLoad: action(async () => {
       state.lists = groupsOf(await app.$ajax.getProjectApartmentApi())
-    }),
+    }, { mode: 'load' }),
 
     /** Makes the project the selected one, writes it into the page below and goes back there. */
     choose(project: ProjectItem) {

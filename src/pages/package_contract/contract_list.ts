@@ -4,6 +4,7 @@ import type { ContractApplyRow, ContractRow } from '../../api/rentals'
 import { definePage } from '../../app'
 import { createTabbedList } from '../../controls/pagedList/tabbed'
 import { openStoredFile, sameCode } from '../shared/application'
+import { text } from '../../common/text'
 
 /** The list stays empty under the loading state this long after a tab switch, then loads page 1. */
 export const TAB_SWITCH_DELAY = 1000
@@ -45,8 +46,6 @@ export interface StatusDicts {
   S_DOC_STATUS?: readonly DictEntry[]
   P_P1_CN_CONTRACT_STATUS?: readonly DictEntry[]
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The contract statuses shown in the highlight colour: the ones still in force. */
 const LIVE_CONTRACT = ['1', '2']

@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import type { HouseDetail } from '../../api/housing'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
 import { VERIFY } from '../../shell/registry'
-import { LOADING_LINGER, leaveDetail, loadDetail, type DetailStatus } from '../shared/detail'
+import { createDetail, FAILED_TEXT, LOADING_LINGER, leaveDetail, MISSING_TEXT } from '../shared/detail'
 import { flipAttention, mayFollow } from '../shared/follow'
 import type { LoadQuery } from '../../shell/routes'
 
@@ -16,15 +16,21 @@ export const LOCATION_REASON = '应用需要使用您的定位权限以用于推
 export const NO_LOCATION = '未获得定位权限，无法导航'
 
 export default definePage((app) => {
+  const detail = createDetail(app.host.clock, {
+    empty: (): Partial<HouseDetail> => ({}),
+    linger: LOADING_LINGER,
+    missingText: MISSING_TEXT,
+    failedText: FAILED_TEXT,
+  })
   const state = reactive({
     rowId: '',
-    houseMsg: {} as Partial<HouseDetail>,
-    pageLoading: true,
-    status: 'loading' as DetailStatus,
-    message: '',
+    houseMsg: toRef(detail, 'record'),
+    pageLoading: toRef(detail, 'loading'),
+    status: toRef(detail, 'status'),
+    message: toRef(detail, 'message'),
   })
 
-  const load = () => loadDetail(app, state, () => app.$ajax.getHouseDetailByIdApi(state.rowId))
+  const load = () => detail.load(() => app.$ajax.getHouseDetailByIdApi(state.rowId))
 
   async function onLoad(query: LoadQuery<'pages/package_house/house_detail'>) {
     state.rowId = query.id ?? ''

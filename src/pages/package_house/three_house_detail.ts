@@ -1,20 +1,26 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { ThirdHouseDetail } from '../../api/housing'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
 import type { LoadQuery } from '../../shell/routes'
 import { flipAttention, mayFollow } from '../shared/follow'
-import { leaveDetail, loadDetail, type DetailStatus } from '../shared/detail'
+import { createDetail, FAILED_TEXT, LOADING_LINGER, leaveDetail, MISSING_TEXT } from '../shared/detail'
 
 export const APPOINTED = '您已预约房源，请等待房东确认并与您联系~'
 
 export default definePage((app) => {
+  const detail = createDetail(app.host.clock, {
+    empty: (): Partial<ThirdHouseDetail> => ({}),
+    linger: LOADING_LINGER,
+    missingText: MISSING_TEXT,
+    failedText: FAILED_TEXT,
+  })
   const state = reactive({
     rowId: '',
-    houseMsg: {} as Partial<ThirdHouseDetail>,
-    pageLoading: true,
-    status: 'loading' as DetailStatus,
-    message: '',
+    houseMsg: toRef(detail, 'record'),
+    pageLoading: toRef(detail, 'loading'),
+    status: toRef(detail, 'status'),
+    message: toRef(detail, 'message'),
   })
 
   const label = (code: string, value: unknown) => app.$util.getLabel(app.$store.state.DICT[code], value)
@@ -24,7 +30,7 @@ export default definePage((app) => {
     lookTime: label('P_P1_THIRD_HOUSE_LOOK_TIME', state.houseMsg.lookTime),
   }))
 
-  const load = () => loadDetail(app, state, () => app.$ajax.getThirdHouseApi(state.rowId, 'view'))
+  const load = () => detail.load(() => app.$ajax.getThirdHouseApi(state.rowId, 'view'))
 
   async function onLoad(query: LoadQuery<'pages/package_house/three_house_detail'>) {
     state.rowId = query.id ?? ''

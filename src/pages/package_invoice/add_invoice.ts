@@ -7,6 +7,7 @@ import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { pageBelow } from '../shared/below'
 import { HEADER_TYPE_DICT, INVOICE_TYPE_DICT, optionsOf, type Option } from '../shared/invoice'
+import { text } from '../../common/text'
 
 export const SUBMITTING_TEXT = '正在提交...'
 /** The overlay stays this long after the save, before the list below reloads. */
@@ -46,8 +47,6 @@ export const CHECKS: readonly FormCheck<CheckedHeader>[] = [
   ['bankName', '请输入开户银行', forCompany(filled)],
   ['bankAccount', '请输入银行帐号', forCompany(filled)],
 ]
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export default definePage((app) => {
   const { ui, clock } = app.host
@@ -128,7 +127,7 @@ export default definePage((app) => {
       state.formData = JSON.parse(JSON.stringify(header)) as HeaderForm & Record<string, unknown>
       state.invoiceValue = header.invoiceTypeCode
       state.headerValue = header.platformCode
-    }),
+    }, { mode: 'load' }),
     isCompany: () => state.headerValue === COMPANY,
     chooseInvoiceType(value: string | number) {
       state.invoiceValue = String(value)

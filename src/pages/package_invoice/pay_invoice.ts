@@ -77,7 +77,7 @@ export default definePage((app) => {
         // The ids travel in one path segment, joined by commas in the order given.
         state.invoiceInfo = await app.$ajax.getInvoiceInfoByCheckedApi(state.tradeDetailIds)
       }
-    }),
+    }, { mode: 'load' }),
     chooseHeader() {
       app.open('pages/package_invoice/invoice_header_list', { type: 'change' })
     },

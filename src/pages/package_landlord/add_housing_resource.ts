@@ -10,6 +10,7 @@ import type { LoadQuery } from '../../shell/routes'
 import { pageBelow } from '../shared/below'
 import type { TagOption } from '../shared/filters'
 import { readyToSend, sentEntries } from '../shared/uploads'
+import { text } from '../../common/text'
 
 export const ADDED_TEXT = '已添加房源，请等待审核~'
 export const CHANGED_TEXT = '修改房源信息成功，请等待审核~'
@@ -106,8 +107,6 @@ export const CHOICES: Readonly<Record<ChoiceKind, ChoiceRule>> = {
     label: 'lookTime1',
   },
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 const emptyForm = (): ListingForm => ({
   estateName: '',
@@ -217,7 +216,7 @@ export default definePage((app) => {
       state.formData[rule.label] = labelOf(kind, code)
     }
     grid.rebuild((record.attachmentList ?? []).map(storedPicture))
-  })
+  }, { mode: 'load' })
 
   function listing(form: ListingForm): NewListing {
     return {

@@ -75,7 +75,7 @@ export default definePage((app) => {
     state.streetListAll = list
     state.streetList[1].push(...list.map((community) => community.communityName))
     return true
-  })
+  }, { mode: 'load' })
 
   async function send(form: CheckedForm): Promise<void> {
     if (!(await readyToSend(Object.values(grids), state, ui, SUBMITTING_TEXT))) return

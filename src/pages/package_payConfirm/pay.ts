@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue'
+import { computed, reactive, toRaw, toRef } from 'vue'
 import type { Trade } from '../../api/billing'
 import { definePage } from '../../app'
 import { parseJsonQuery } from '../../common/queryJson'
@@ -7,7 +7,7 @@ import { online } from '../../shell/action'
 import { IMAGE_BASE_PICTURE } from '../../shell/pictures'
 import { routeUrl, type LoadQuery } from '../../shell/routes'
 import { NO_ORDER_TEXT } from '../shared/bills'
-import { leaveDetail } from '../shared/detail'
+import { createDetail, leaveDetail } from '../shared/detail'
 
 /** How the phone is asked whether Alipay is there: its Android package, its iOS URL scheme. */
 export const ALIPAY_APP = { packageName: 'com.eg.android.AlipayGphone', scheme: 'alipay' } as const
@@ -30,13 +30,15 @@ const amountOf = (value: unknown) => {
 
 export default definePage((app) => {
   const { device, ui } = app.host
+  // The trade comes with the address; nothing is fetched.
+  const detail = createDetail(app.host.clock, { empty: (): Partial<Trade> => ({}), missingText: NO_ORDER_TEXT })
   const state = reactive({
-    payInfo: {} as Partial<Trade>,
+    payInfo: toRef(detail, 'record'),
     price: 0,
     type: '',
     alipayHref: '',
     /** The address brought no trade: there is nothing to pay. */
-    missing: false,
+    missing: computed(() => detail.status === 'missing'),
   })
 
   // Set once a link has gone to Alipay: the screen shown again means the tenant is back from it.
@@ -72,8 +74,8 @@ export default definePage((app) => {
 
     onLoad(query: LoadQuery<'pages/package_payConfirm/pay'>) {
       const trade = parseJsonQuery<Trade>(query.payInfo, 'record')
-      if (trade.ok) state.payInfo = trade.value
-      else state.missing = true
+      if (trade.ok) detail.show(trade.value)
+      else detail.miss()
       state.price = amountOf(state.payInfo.totalAmt)
       state.type = query.type ?? ''
     },

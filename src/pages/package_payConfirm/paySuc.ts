@@ -1,13 +1,12 @@
-import { computed, reactive, toRaw } from 'vue'
+import { computed, reactive, toRaw, toRef } from 'vue'
 import type { PayResult, Trade } from '../../api/billing'
 import { definePage } from '../../app'
 import { parseJsonQuery } from '../../common/queryJson'
 import type { TimerId } from '../../host/types'
-import { ServiceError } from '../../request/errors'
 import { HOME } from '../../shell/registry'
 import { routeUrl, type LoadQuery } from '../../shell/routes'
 import { NO_ORDER_TEXT } from '../shared/bills'
-import { leaveDetail } from '../shared/detail'
+import { createDetail, leaveDetail } from '../shared/detail'
 
 /** The service is asked for the outcome this long after the screen opens. */
 export const RESULT_DELAY = 1000
@@ -22,28 +21,21 @@ const emptyDesc = (): ResultDesc => ({ busiType: '', orderNo: '', payAmt: '', pa
 export default definePage((app) => {
   const { clock } = app.host
   const { isEmpty, formatPrice } = app.$util
+  // Told by the request client, a failure leaves the screen under its loading state.
+  const result = createDetail(clock, { empty: emptyDesc, linger: LOADING_LINGER, missingText: NO_ORDER_TEXT, keepLoading: true })
   const state = reactive({
     payInfo: {} as Partial<Trade>,
     orderType: '',
-    desc: emptyDesc(),
-    pageLoading: true,
+    desc: toRef(result, 'record'),
+    pageLoading: toRef(result, 'loading'),
     /** The address brought no trade: nothing is asked, and the screen says so instead of waiting. */
-    missing: false,
+    missing: computed(() => result.status === 'missing'),
   })
 
   const timers: TimerId[] = []
   const later = (run: () => void, ms: number) => void timers.push(clock.setTimeout(run, ms))
 
-  async function askResult() {
-    try {
-      state.desc = await app.$ajax.payTradeResultApi(toRaw(state.payInfo) as Trade)
-    } catch (error) {
-      // Told by the request client; the screen stays under its loading state.
-      if (error instanceof ServiceError) return
-      throw error
-    }
-    later(() => (state.pageLoading = false), LOADING_LINGER)
-  }
+  const askResult = () => result.load(() => app.$ajax.payTradeResultApi(toRaw(state.payInfo) as Trade))
 
   const paid = computed(() => !isEmpty(state.desc.payAmt))
 
@@ -63,8 +55,7 @@ export default definePage((app) => {
       state.orderType = query.orderType ?? ''
       if (!trade.ok) {
         // The service could only refuse it, and the loading state would then stay for good.
-        state.missing = true
-        state.pageLoading = false
+        result.miss()
         return
       }
       state.payInfo = trade.value
@@ -72,6 +63,7 @@ export default definePage((app) => {
     },
     onUnload() {
       for (const id of timers.splice(0)) clock.clearTimeout(id)
+      result.stop()
     },
 
     back: () => leaveDetail(app),
