@@ -603,6 +603,33 @@ describe('uploads still running at submission', () => {
   })
 })
 
+describe('a fault in an upload', () => {
+  it("reaches the app's error report once and leaves its entry failed; a refusal says only the service's words", async () => {
+    const env = await applicant()
+    const model = await openForm(env)
+    // A reply the grid cannot read is a fault of the app's, not a refusal.
+    let broken = 1
+    env.requests.replace((path) => (path === UPLOAD && broken-- > 0 ? { code: '200', msg: '', data: null } : undefined))
+    await pick(env, model, 'jobList', [photo('职称1.jpg'), photo('职称2.jpg')])
+    expect(model.state.jobList.map((entry) => [entry.name, entry.status, entry.message])).toEqual([
+      ['职称1.jpg', 'failed', '上传失败'],
+      ['职称2.jpg', 'failed', '上传失败'],
+    ])
+    expect(env.faults).toHaveLength(1)
+    expect(env.faults[0]).toBeInstanceOf(TypeError)
+    env.faults.splice(0)
+
+    // The refusal is the request client's dialog and nothing more: no fault, no second word.
+    env.host.expectModal(EMPTY_FILE)
+    await pick(env, model, 'marriedImgList', [simFile('空.jpg', 'image/jpeg', new Uint8Array())])
+    expect(model.state.marriedImgList.map((entry) => entry.status)).toEqual(['failed'])
+    model.grids.jobList.retry(0)
+    await settle(env.app)
+    expect(model.state.jobList.map((entry) => entry.status)).toEqual(['success', 'success'])
+    expect(env.faults).toEqual([])
+  })
+})
+
 describe('deleting during a batch', () => {
   it('completes every other entry with its own file', async () => {
     const env = await applicant()

@@ -221,6 +221,7 @@ export default definePage((app) => {
         list: () => state[list],
         maxCount: max,
         uploadApi: app.$ajax.uploadApi,
+        report: app.reportFault,
         media: app.host.media,
         ui,
         system: app.host.system,
