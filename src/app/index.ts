@@ -45,6 +45,8 @@ export interface AppContext {
   $themeColor(): string
   /** The profile sync. */
   userInfo(): ReturnType<typeof userInfo>
+  /** The app's error report, for a fault met outside a page hook or a tap (an upload in the background). */
+  reportFault(error: unknown): void
   /** The authorised sign-in; callers start it without waiting. */
   getToken(flag: boolean): Promise<TokenReply>
   navTo: ReturnType<typeof createNavTo>
@@ -77,7 +79,8 @@ export function createApp(options: AppOptions): AppContext {
     const factory = await options.pages(route, held)
     return factory && (() => factory(context.app as AppContext))
   }
-  const navigator = createNavigator({ load, onError: options.onError ?? ((error) => console.error(error)) })
+  const reportFault = options.onError ?? ((error: unknown) => console.error(error))
+  const navigator = createNavigator({ load, onError: reportFault })
   host.system.onVisibilityChange((visible) => navigator.appVisible(visible))
   let online = host.system.isOnline()
   host.system.onNetworkChange((now) => {
@@ -129,6 +132,7 @@ export function createApp(options: AppOptions): AppContext {
     $baseSrc: baseSrc,
     $themeColor: () => THEME_COLOR,
     userInfo: () => userInfo({ store, ajax, toSignIn: session.toSignIn }),
+    reportFault,
     getToken: (flag) => getToken({ store, host, toAuthorizedSignIn: session.toAuthorizedSignIn, fetch: options.fetch }, flag),
     navTo: createNavTo(store, navigator),
   }

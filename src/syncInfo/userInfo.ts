@@ -25,17 +25,19 @@ export interface ProfileDeps {
 
 /**
  * The profile sync. Completes at once; the signed-in refresh goes on in the background
- * and its promise is returned as `refreshed` for callers (tests) that want to wait.
+ * and its promise is returned as `refreshed` for callers that want to wait: it gives the
+ * service failure that kept the profile out (told as the request client tells it), or
+ * undefined once the profile is in the store.
  */
-export function userInfo(deps: ProfileDeps): Promise<void> & { refreshed: Promise<void> } {
+export function userInfo(deps: ProfileDeps): Promise<void> & { refreshed: Promise<ServiceError | undefined> } {
   const { store } = deps
-  let refreshed: Promise<void> = Promise.resolve()
+  let refreshed: Promise<ServiceError | undefined> = Promise.resolve(undefined)
   if (!store.state.token) store.commit('saveUserInfo', signedOutProfile)
   else refreshed = refresh(deps)
   return Object.assign(Promise.resolve(), { refreshed })
 }
 
-async function refresh({ store, ajax, toSignIn }: ProfileDeps): Promise<void> {
+async function refresh({ store, ajax, toSignIn }: ProfileDeps): Promise<ServiceError | undefined> {
   let record: UserInfo
   try {
     record = { ...(await ajax.getAppUserInfoApi()) }
@@ -44,7 +46,7 @@ async function refresh({ store, ajax, toSignIn }: ProfileDeps): Promise<void> {
     // Only a refused session needs a new sign-in; an unreachable or busy service leaves the
     // user where he is, with the profile he had.
     if (String(error.code) === '401') await toSignIn()
-    return
+    return error
   }
   store.commit('saveUserStatus', String(record.userStatus ?? ''))
   store.commit('updateLandlordAuthFlag', String(record.landlordAuthFlag ?? ''))
@@ -55,4 +57,5 @@ async function refresh({ store, ajax, toSignIn }: ProfileDeps): Promise<void> {
   if (isEmpty(record.phone)) record.phone = '--'
   store.commit('saveUserInfo', record)
   store.commit('saveUserInfo', { nickname: record.userName as string | undefined, phone: record.phone })
+  return undefined
 }

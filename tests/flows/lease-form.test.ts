@@ -5,7 +5,7 @@ import { leaseStore } from '../../service/store/lease'
 import type { ApplicationRecord, LeaseApplication } from '../../src/api/lease'
 import { TAP_WINDOW } from '../../src/common/throttle'
 import type { Attachment, PickSource } from '../../src/controls/uploadGrid/controller'
-import { simFile, type SimFile, type SimOptions } from '../../src/host/sim'
+import { SimHost, simFile, type SimFile, type SimOptions } from '../../src/host/sim'
 import type createForm from '../../src/pages/package_apply/apply_submit'
 import {
   CHECKS,
@@ -21,10 +21,13 @@ import {
   UPLOADING_TEXT,
   type SlotList,
 } from '../../src/pages/package_apply/apply_submit'
+import { NETWORK_FAILURE_TEXT } from '../../src/shell/action'
+import { SIGN_IN } from '../../src/shell/registry'
 import { routeUrl } from '../../src/shell/routes'
+import { STORE_KEY } from '../../src/store'
 import { qualificationOf } from '../support/qualification'
 import { routes, signIn } from './account'
-import { settle, top, useFlows, type Booted } from './harness'
+import { FetchRecorder, settle, top, useFlows, type Booted } from './harness'
 
 type Form = ReturnType<typeof createForm>
 
@@ -600,6 +603,163 @@ describe('uploads still running at submission', () => {
     expect(model.state.marriedImgList.map((entry) => entry.status)).toEqual(['success', 'failed'])
     expect(sentBodies(env)).toEqual([])
     expect(model.state.pageLoading).toBe(false)
+  })
+})
+
+describe('a fault in an upload', () => {
+  it("reaches the app's error report once and leaves its entry failed; a refusal says only the service's words", async () => {
+    const env = await applicant()
+    const model = await openForm(env)
+    // A reply the grid cannot read is a fault of the app's, not a refusal.
+    let broken = 1
+    env.requests.replace((path) => (path === UPLOAD && broken-- > 0 ? { code: '200', msg: '', data: null } : undefined))
+    await pick(env, model, 'jobList', [photo('职称1.jpg'), photo('职称2.jpg')])
+    expect(model.state.jobList.map((entry) => [entry.name, entry.status, entry.message])).toEqual([
+      ['职称1.jpg', 'failed', '上传失败'],
+      ['职称2.jpg', 'failed', '上传失败'],
+    ])
+    expect(env.faults).toHaveLength(1)
+    expect(env.faults[0]).toBeInstanceOf(TypeError)
+    env.faults.splice(0)
+
+    // The refusal is the request client's dialog and nothing more: no fault, no second word.
+    env.host.expectModal(EMPTY_FILE)
+    await pick(env, model, 'marriedImgList', [simFile('空.jpg', 'image/jpeg', new Uint8Array())])
+    expect(model.state.marriedImgList.map((entry) => entry.status)).toEqual(['failed'])
+    model.grids.jobList.retry(0)
+    await settle(env.app)
+    expect(model.state.jobList.map((entry) => entry.status)).toEqual(['success', 'success'])
+    expect(env.faults).toEqual([])
+  })
+})
+
+describe('opened by its address with a token and no stored profile', () => {
+  /**
+   * The applicant's app started anew at the form's address with only its token stored: a reload
+   * right after the sign-in, or a link from outside.
+   */
+  async function reopened(env: Applicant, prepare: (requests: FetchRecorder) => void = () => undefined) {
+    const requests = new FetchRecorder()
+    prepare(requests)
+    const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
+    host.storage.set(STORE_KEY, { token: env.app.$store.state.token })
+    if (host.system.info().osName === 'android') host.expectModal(NOTICE_TEXT, 'confirm')
+    const booted = await flows.boot({ host, requests, address: newForm() })
+    await settle(booted.app)
+    await top(booted.app).loaded
+    expect(routes(booted.app)).toEqual(['pages/package/index', FORM])
+    return { ...booted, model: top(booted.app).model as Form }
+  }
+
+  const holdProfile = (requests: FetchRecorder) => requests.hold((path) => path === PROFILE)
+
+  it('waits at "提交" for the profile sync, then sends the applicant the service holds', async () => {
+    const first = await applicant()
+    const profile = { ...first.app.$store.state.userInfo }
+    let gate: { release(): void } | undefined
+    const env = await reopened(first, (requests) => (gate = holdProfile(requests)))
+    const { model } = env
+    expect(model.state.form).toMatchObject({ nickname: '', idcard: '', phone: '' })
+    await fillComplete(env, model)
+
+    const tapped = model.submit()
+    await settle(env.app)
+    expect(model.state).toMatchObject({ pageLoading: true, loadingText: SUBMITTING_TEXT })
+    expect(sentBodies(env)).toEqual([])
+    gate?.release()
+    await tapped
+    await settle(env.app)
+    expect(sentBodies(env).map((body) => [body.applyUserName, body.applyUserCredNo, body.applyUserPhone])).toEqual([
+      [profile.nickname, profile.idcard, first.phone],
+    ])
+    expect(profile.idcard).toMatch(/^\d{17}[\dX]$/)
+    await env.host.clock.advance(SUBMIT_LINGER)
+    await settle(env.app)
+    expect(top(env.app).route).toBe(RESULT)
+  })
+
+  it('fills the empty fields when the sync arrives, never over a typed phone', async () => {
+    const first = await applicant()
+    const profile = { ...first.app.$store.state.userInfo }
+    let gate: { release(): void } | undefined
+    const env = await reopened(first, (requests) => (gate = holdProfile(requests)))
+    env.model.state.form.phone = '13900000000'
+    gate?.release()
+    await settle(env.app)
+    expect(env.model.state.form).toMatchObject({ nickname: profile.nickname, idcard: profile.idcard, phone: '13900000000' })
+    // What the user typed is unsent input.
+    env.host.expectModal(LEAVE_TEXT, 'cancel')
+    expect(await env.app.navigator.navigateBack()).toBe(false)
+  })
+
+  it('counts what the sync brought as loaded: leaving the untouched form asks nothing', async () => {
+    const first = await applicant()
+    let gate: { release(): void } | undefined
+    const env = await reopened(first, (requests) => (gate = holdProfile(requests)))
+    gate?.release()
+    await settle(env.app)
+    expect(env.model.state.form.phone).toBe(first.phone)
+    expect(await env.app.navigator.navigateBack()).toBe(true)
+    expect(env.host.modals.map((modal) => modal.options.content)).not.toContain(LEAVE_TEXT)
+  })
+
+  it('a sync the service refuses ends the tap with its words; the next tap syncs again and sends', async () => {
+    const first = await applicant()
+    let gate: { release(): void } | undefined
+    let refusals = 1
+    const env = await reopened(first, (requests) => {
+      gate = holdProfile(requests)
+      requests.replace((path) => (path === PROFILE && refusals-- > 0 ? { code: 500, msg: '系统繁忙，请稍后重试' } : undefined))
+    })
+    const { model } = env
+    await fillComplete(env, model)
+    const tapped = model.submit()
+    env.host.expectToast('系统繁忙，请稍后重试')
+    gate?.release()
+    await tapped
+    await settle(env.app)
+    expect(sentBodies(env)).toEqual([])
+    expect(model.state.pageLoading).toBe(false)
+    expect(top(env.app).route).toBe(FORM)
+    expect(model.state.form.idcard).toBe('')
+
+    await env.host.clock.advance(TAP_WINDOW)
+    await submit(env, model)
+    expect(sentBodies(env).map((body) => body.applyUserCredNo)).toEqual([first.app.$store.state.userInfo.idcard])
+  })
+
+  it('a sync that gets no answer says so once at "提交" and sends nothing; the next tap syncs again', async () => {
+    const first = await applicant()
+    // The sync of the page's show, then the one the tap starts.
+    const env = await reopened(first, (requests) => requests.cut((path) => path === PROFILE, 2))
+    const { model } = env
+    await fillComplete(env, model)
+    expect(model.state.form.phone).toBe('')
+    env.host.expectToast(NETWORK_FAILURE_TEXT)
+    await submit(env, model)
+    expect(env.requests.to(PROFILE)).toHaveLength(2)
+    expect(sentBodies(env)).toEqual([])
+    expect(model.state.pageLoading).toBe(false)
+
+    await env.host.clock.advance(TAP_WINDOW)
+    await submit(env, model)
+    expect(sentBodies(env).map((body) => body.applyUserPhone)).toEqual([first.phone])
+  })
+
+  it('a sync refused for the session signs out and ends on the sign-in page, sending nothing', async () => {
+    const first = await applicant()
+    let gate: { release(): void } | undefined
+    const env = await reopened(first, (requests) => {
+      gate = holdProfile(requests)
+      requests.replace((path) => (path === PROFILE ? { code: 401, msg: '请先登录' } : undefined))
+    })
+    const tapped = env.model.submit()
+    gate?.release()
+    await tapped
+    await settle(env.app)
+    expect(env.app.$store.state.token).toBe('')
+    expect(routes(env.app)).toEqual([SIGN_IN])
+    expect(sentBodies(env)).toEqual([])
   })
 })
 

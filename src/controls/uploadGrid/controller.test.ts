@@ -21,6 +21,8 @@ import { finishedEntry } from './testing'
 interface Call {
   file: UploadRecord
   resolve(): void
+  /** Replies with whatever the test gives, as a broken service might. */
+  answer(reply: unknown): void
   reject(error: unknown): void
 }
 
@@ -33,6 +35,7 @@ function fakeUpload() {
       calls.push({
         file,
         resolve: () => resolve({ url: `https://oss/${name}`, path: `/files/${name}`, fileId: `id-${name}`, fileName: `stored-${name}` }),
+        answer: (reply) => resolve(reply as StoredFile),
         reject,
       })
     })
@@ -64,8 +67,9 @@ function setup(options: Partial<UploadGridOptions> = {}) {
     chooseFile: vi.fn(host.media.chooseFile),
     previewImage: host.media.previewImage,
   }
-  const grid = createUploadGrid({ list: state.applyList, uploadApi: service.uploadApi, media, ui: host.ui, system: host.system, ...options })
-  return { host, media, state, grid, ...service }
+  const report = vi.fn<(fault: unknown) => void>()
+  const grid = createUploadGrid({ list: state.applyList, uploadApi: service.uploadApi, report, media, ui: host.ui, system: host.system, ...options })
+  return { host, media, state, grid, report, ...service }
 }
 
 const statuses = (list: Attachment[]) => list.map((entry) => `${entry.name ?? entry.fileDispName}:${entry.status}`)
@@ -140,7 +144,7 @@ describe('picking and uploading', () => {
   it('works over a list the page model replaces', async () => {
     const service = fakeUpload()
     const state = reactive({ list: [] as Attachment[] })
-    const grid = createUploadGrid({ list: () => state.list, uploadApi: service.uploadApi, media: new SimHost().media })
+    const grid = createUploadGrid({ list: () => state.list, uploadApi: service.uploadApi, report: (fault) => expect.unreachable(String(fault)), media: new SimHost().media })
     state.list = []
     grid.add(picked('a.png'))
     service.calls[0].resolve()
@@ -219,7 +223,7 @@ describe('failed uploads', () => {
   const refused = () => new ServiceError({ code: 500, msg: '上传失败' }, 'service')
 
   it('ends the batch at the failure, marks the rest failed, and lets the next batch upload', async () => {
-    const { grid, state, calls } = setup()
+    const { grid, state, calls, report } = setup()
     grid.add([picked('a.png'), picked('b.png'), picked('c.png')])
     grid.add([picked('d.png')])
     calls[0].resolve()
@@ -237,6 +241,8 @@ describe('failed uploads', () => {
     calls[2].resolve()
     await grid.settled()
     expect(state.applyList[3].status).toBe('success')
+    // A refusal is the request client's to tell, not a fault.
+    expect(report).not.toHaveBeenCalled()
   })
 
   it('resumes from the retried entry in order and uploads what follows it', async () => {
@@ -290,6 +296,34 @@ describe('failed uploads', () => {
     calls[0].reject(fault)
     await expect(grid.settled()).rejects.toBe(fault)
     expect(state.applyList[0].status).toBe('failed')
+  })
+
+  // Nobody waits on a batch picked in a tap that has long ended: an unhandled rejection here
+  // fails the run, so the report is the fault's only way out.
+  it.each<{ name: string; meet: (call: Call) => void }>([
+    { name: 'the upload throws', meet: (call) => call.reject(new TypeError('broken')) },
+    { name: 'the reply cannot be read', meet: (call) => call.answer(null) },
+  ])('reports a fault once when $name, marks the rest of its batch failed, and goes on with the next batch', async ({ meet }) => {
+    const { grid, state, calls, report } = setup()
+    grid.add([picked('a.png'), picked('b.png')])
+    grid.add([picked('c.png')])
+    meet(calls[0])
+    await flush()
+    expect(report).toHaveBeenCalledTimes(1)
+    expect(report.mock.calls[0][0]).toBeInstanceOf(TypeError)
+    expect(statuses(state.applyList)).toEqual(['a.png:failed', 'b.png:failed', 'c.png:uploading'])
+
+    calls[1].resolve()
+    await flush()
+    expect(statuses(state.applyList)).toEqual(['a.png:failed', 'b.png:failed', 'c.png:success'])
+    // A retry that goes through reports nothing more.
+    grid.retry(0)
+    calls[2].resolve()
+    await flush()
+    calls[3].resolve()
+    await flush()
+    expect(statuses(state.applyList)).toEqual(['a.png:success', 'b.png:success', 'c.png:success'])
+    expect(report).toHaveBeenCalledTimes(1)
   })
 })
 

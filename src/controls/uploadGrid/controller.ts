@@ -55,6 +55,11 @@ export interface UploadGridOptions {
   /** @default Infinity */
   maxCount?: number
   uploadApi: (file: UploadRecord) => Promise<StoredFile>
+  /**
+   * The app's error report (`app.reportFault`): a fault an upload meets runs in no tap, so the grid
+   * hands it over; a service failure is the request client's to tell.
+   */
+  report: (fault: unknown) => void
   /** The host's pickers and preview. */
   media: Pick<MediaFacet, 'chooseImage' | 'chooseFile' | 'previewImage'>
   /** @default 'image' */
@@ -110,7 +115,7 @@ export interface UploadGrid {
   pictureOf(entry: Attachment): string
   /** Opens the full-screen preview of the grid's pictures at the entry at `index`. */
   preview(index: number): void
-  /** Resolves when no upload is waiting or running; rejects with a fault an upload hit. */
+  /** Resolves when no upload is waiting or running; rejects with a fault an upload hit (reported already). */
   settled(): Promise<void>
 }
 
@@ -202,13 +207,30 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     if (fault !== undefined) throw fault
   }
 
-  /** Uploads one batch in order; returns a fault that is not a service failure. */
+  /** Uploads one entry and puts the finished entry in its place. */
+  async function uploadOne(entry: Attachment): Promise<void> {
+    const reply = await options.uploadApi({ filePath: entry.url, name: 'file', formData: { fileDispName: entry.name ?? '' } })
+    const index = indexOf(entry)
+    if (index < 0) return
+    const done: Attachment = {
+      ...entry,
+      status: 'success',
+      message: '',
+      url: reply.url,
+      path: reply.path,
+      fileId: reply.fileId,
+      fileUrl: reply.path,
+    }
+    if (setDispName) done.fileDispName = reply.fileName
+    entries().splice(index, 1, done)
+  }
+
+  /** Uploads one batch in order; returns a fault that is not a service failure, once reported. */
   async function upload(batch: Attachment[]): Promise<unknown> {
     for (const [position, entry] of batch.entries()) {
       if (indexOf(entry) < 0) continue
-      let reply: StoredFile
       try {
-        reply = await options.uploadApi({ filePath: entry.url, name: 'file', formData: { fileDispName: entry.name ?? '' } })
+        await uploadOne(entry)
       } catch (error) {
         // The failure ends the batch, and the entries not uploaded would stay "uploading"
         // with no way out; marking them failed lets the user retry or delete them.
@@ -219,21 +241,10 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
           live.status = 'failed'
           live.message = FAILED_MESSAGE
         }
-        return error instanceof ServiceError ? undefined : error
+        if (error instanceof ServiceError) return undefined
+        options.report(error)
+        return error
       }
-      const index = indexOf(entry)
-      if (index < 0) continue
-      const done: Attachment = {
-        ...entry,
-        status: 'success',
-        message: '',
-        url: reply.url,
-        path: reply.path,
-        fileId: reply.fileId,
-        fileUrl: reply.path,
-      }
-      if (setDispName) done.fileDispName = reply.fileName
-      entries().splice(index, 1, done)
     }
     return undefined
   }
@@ -244,6 +255,8 @@ export function createUploadGrid(options: UploadGridOptions): UploadGrid {
     if (busy) return
     busy = true
     uploads = drain()
+    // Its fault has gone to the report; `settled()` still gives it to a caller that waits.
+    uploads.catch(() => undefined)
   }
 
   const offline = () => !!options.system && !!options.ui && !online(options.system, options.ui)

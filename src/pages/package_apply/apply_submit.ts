@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import type { ApplicationRecord, AttachmentListName, LeaseApplication, SentAttachment } from '../../api/lease'
 import { definePage } from '../../app'
 import type { FormCheck } from '../../common/formCheck'
@@ -6,6 +6,7 @@ import { formSubmit } from '../../shell/formSubmit'
 import { throttle } from '../../common/throttle'
 import { createUploadGrid, storedEntry, type Attachment, type UploadGrid } from '../../controls/uploadGrid/controller'
 import { REQUEST_TIMEOUT } from '../../request'
+import type { ServiceError } from '../../request/errors'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { isSent, readyToSend } from '../shared/uploads'
@@ -220,6 +221,7 @@ export default definePage((app) => {
         list: () => state[list],
         maxCount: max,
         uploadApi: app.$ajax.uploadApi,
+        report: app.reportFault,
         media: app.host.media,
         ui,
         system: app.host.system,
@@ -231,16 +233,21 @@ export default definePage((app) => {
   const listOf = (slot: SlotRule): SlotList => (typeof slot.list === 'string' ? slot.list : slot.list[state.changeSocialVal])
   const lists = () => Object.fromEntries(LISTS.map(({ list }) => [list, state[list]])) as Record<SlotList, Attachment[]>
 
-  // What the user has entered, against the form as it was loaded (or refilled).
+  // What the user has entered, against the form as it was loaded (or refilled); the phone apart,
+  // since the profile sync may bring it after the load.
   const snapshot = () =>
     JSON.stringify([
-      state.form.phone,
       state.form.prerentBeginDate,
       state.form.applyReason,
       state.changeSocialVal,
       LISTS.map(({ list }) => state[list].map((entry) => entry.url)),
     ])
   let baseline = snapshot()
+  let loadedPhone = ''
+  const rebase = () => {
+    baseline = snapshot()
+    loadedPhone = state.form.phone
+  }
   /** Set once the form is done with: sent, or refused on the notice. */
   let released = false
 
@@ -276,15 +283,59 @@ export default definePage((app) => {
     state.applyUrl = text((await app.$ajax.getApplyFileApi({ templateCode: APPLY_TEMPLATE_CODE })).templateUrl)
   }, { mode: 'load' })
 
-  // The stored profile holds no identity number; after a restart it comes with the profile sync.
-  const stopProfileWatch = watch(
-    () => app.$store.state.userInfo,
-    () => {
-      const profile = profileForm()
-      if (!state.form.nickname) state.form.nickname = profile.nickname
-      if (!state.form.idcard) state.form.idcard = profile.idcard
-    },
-  )
+  // The stored profile never keeps the identity number, and after a reload right after the sign-in
+  // (or a link from outside) there is no stored profile at all: the applicant then comes with the
+  // profile sync, into whichever fields are still empty, never over what the user typed.
+  /** Set once the service's profile has filled the applicant. */
+  let profileFilled = false
+  /** The profile sync under way, with the failure that ended it, if any. */
+  let syncing: Promise<ServiceError | undefined> | undefined
+
+  function fillApplicant(): void {
+    const profile = profileForm()
+    if (!state.form.nickname) state.form.nickname = profile.nickname
+    if (!state.form.idcard) state.form.idcard = profile.idcard
+    if (!state.form.phone) {
+      state.form.phone = profile.phone
+      // Brought by the sync, not entered: leaving still asks nothing.
+      if (loadedPhone === '') loadedPhone = profile.phone
+    }
+  }
+
+  function syncProfile(): Promise<ServiceError | undefined> {
+    const sync: Promise<ServiceError | undefined> = app.userInfo().refreshed.then((failure) => {
+      if (syncing === sync) syncing = undefined
+      if (!failure && !profileFilled) {
+        profileFilled = true
+        fillApplicant()
+      }
+      return failure
+    })
+    syncing = sync
+    return sync
+  }
+
+  /**
+   * Before the checks: an applicant still missing waits for the profile sync (a new one when the
+   * last ended without it); undefined when nothing is missing. The sync's failure ends the tap as
+   * a failed request does; a 401 has signed out.
+   */
+  function applicantWait(): Promise<void> | undefined {
+    const { nickname, idcard, phone } = state.form
+    if (profileFilled || (nickname && idcard && phone)) return undefined
+    return profileWait()
+  }
+
+  async function profileWait(): Promise<void> {
+    state.pageLoading = true
+    state.loadingText = SUBMITTING_TEXT
+    try {
+      const failure = await (syncing ?? syncProfile())
+      if (failure) throw failure
+    } finally {
+      state.pageLoading = false
+    }
+  }
 
   async function onLoad(query: LoadQuery<'pages/package_apply/apply_submit'>) {
     if (system.info().osName === 'android') void notice()
@@ -302,7 +353,7 @@ export default definePage((app) => {
       state.projectId = query.projectId ?? ''
       state.isRepeat = ''
     }
-    baseline = snapshot()
+    rebase()
     const templates = [loadCommitment(), loadApplyFile()]
     const now = clock.now()
     state.minDate = now
@@ -332,13 +383,15 @@ export default definePage((app) => {
     }, SUBMIT_LINGER)
   }
 
+  const checkAndSend = formSubmit<CheckedForm>({
+    ui,
+    checks: CHECKS,
+    form: () => ({ ...state.form, ...lists(), changeSocialVal: state.changeSocialVal }),
+    send,
+  })
   const submit = throttle(
-    formSubmit<CheckedForm>({
-      ui,
-      checks: CHECKS,
-      form: () => ({ ...state.form, ...lists(), changeSocialVal: state.changeSocialVal }),
-      send,
-    }),
+    // Without a wait the checks run within the tap, so the overlay is up at once.
+    action(() => applicantWait()?.then(checkAndSend) ?? checkAndSend()),
     clock,
   )
 
@@ -351,13 +404,10 @@ export default definePage((app) => {
     onLoad,
     /** The profile sync; the form keeps what it was filled with. */
     onShow() {
-      void app.userInfo()
-    },
-    onUnload() {
-      stopProfileWatch()
+      void syncProfile()
     },
     onBeforeLeave(): boolean | Promise<boolean> {
-      if (released || snapshot() === baseline) return true
+      if (released || (snapshot() === baseline && state.form.phone === loadedPhone)) return true
       return ui.showModal({ title: '提示', content: LEAVE_TEXT, showCancel: true }).then(({ confirm }) => confirm)
     },
     openDate() {

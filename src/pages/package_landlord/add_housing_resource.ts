@@ -174,6 +174,7 @@ export default definePage((app) => {
     list: () => state.houseImgList,
     maxCount: MAX_PICTURES,
     uploadApi: app.$ajax.uploadApi,
+    report: app.reportFault,
     media: app.host.media,
     ui,
     system: app.host.system,

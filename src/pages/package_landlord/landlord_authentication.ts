@@ -66,7 +66,15 @@ export default definePage((app) => {
   })
 
   const grid = (list: 'estateCredAttachmentList' | 'otherAttachmentList') =>
-    createUploadGrid({ list: () => state[list], maxCount: MAX_PICTURES, uploadApi: app.$ajax.uploadApi, media: app.host.media, ui, system: app.host.system })
+    createUploadGrid({
+      list: () => state[list],
+      maxCount: MAX_PICTURES,
+      uploadApi: app.$ajax.uploadApi,
+      report: app.reportFault,
+      media: app.host.media,
+      ui,
+      system: app.host.system,
+    })
   const grids = { estateCredAttachmentList: grid('estateCredAttachmentList'), otherAttachmentList: grid('otherAttachmentList') }
   let sent = false
 

@@ -27,7 +27,9 @@ function setup() {
       })
     })
   const state = reactive({ first: [] as Attachment[], second: [] as Attachment[] })
-  const grid = (list: 'first' | 'second') => createUploadGrid({ list: () => state[list], uploadApi, media: host.media, ui: host.ui })
+  // Every failure here is a refusal, which is never a fault.
+  const report = (fault: unknown) => expect.unreachable(String(fault))
+  const grid = (list: 'first' | 'second') => createUploadGrid({ list: () => state[list], uploadApi, report, media: host.media, ui: host.ui })
   const grids: UploadGrid[] = [grid('first'), grid('second')]
   const overlay = reactive({ pageLoading: false, loadingText: '' })
   return { host, calls, state, grids, overlay }
