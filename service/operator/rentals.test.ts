@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { ContractApplyRow, ContractRow, ReliefRecord } from '../../src/api/rentals'
 import { createSession } from '../auth'
 import { LandlordStatus } from '../domain/landlord/auth'
+import { requestOf } from '../routes/billing/testkit'
 import type { MessageReply } from '../routes/lease/messages'
-import { RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE } from '../domain/rentals/review'
+import { OFFERED_TITLE, RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE, yearEnd } from '../domain/rentals/review'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
+import type { Bill } from '../../src/api/billing'
 import { landlordStore } from '../store/landlord'
 import { formatDateTime } from '../time'
 import { operatorKit } from './testkit'
@@ -123,6 +125,66 @@ describe('sign-contract', () => {
   })
 })
 
+describe('offer-contract', () => {
+  const applicationIn = (status: string) =>
+    db.prepare('SELECT row_id AS id, prerent_begin_date AS begin FROM lease_applications WHERE apply_status = ? ORDER BY row_id LIMIT 1').get(status) as
+      | { id: number; begin: string }
+      | undefined
+
+  // Before the application waiting for review is passed below.
+  it.each<[string, () => string, (id: string) => string]>([
+    ['an application waiting for review', () => String(applicationIn('1')!.id), (id) => `Lease application ${id} is still waiting for review; pass it first.`],
+    ['a refused application', () => String(applicationIn('3')!.id), (id) => `Lease application ${id} was refused; no contract follows from it.`],
+    ['an unknown application', () => '999999', () => 'There is no lease application 999999.'],
+  ])('refuses %s and offers nothing', async (_case, id, message) => {
+    const token = tenant()
+    const before = (await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)).length
+    const applyId = id()
+    expect(operator('offer-contract', applyId)).toBe(1)
+    expect(err).toEqual([message(applyId)])
+    expect(await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)).toHaveLength(before)
+  })
+
+  it('offers the contract of a passed application, which the tenant sees, signs, and is billed on', async () => {
+    const token = tenant()
+    const { id, begin } = applicationIn('1')!
+    expect(operator('review-application', String(id), 'pass')).toBe(0)
+    expect(operator('offer-contract', String(id))).toBe(0)
+    const code = /^Contract application (HTSQ20300304\d{4}) /.exec(out[1])?.[1]
+    expect(out[1]).toContain(`林晓岚 (${DEMO_ACCOUNTS[0].phone})`)
+    expect(out[1]).toContain(`${begin} to ${yearEnd(begin)}: offered; message #`)
+    expect(out[1]).toMatch(new RegExp(`sign-contract ${code}$`))
+
+    const [offered] = await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)
+    expect(offered).toMatchObject({
+      applyCode: code, statusFlag: '2', signingStatus: 'N', partBName: '林晓岚', beginDate: begin, endDate: yearEnd(begin),
+      contractQizongSignUrl: expect.stringContaining(code!),
+    })
+    const [message] = await rows<MessageReply>('app/apartment/queryMessagePageByUserId', token)
+    expect(message).toMatchObject({ businessType: 1, messageTitle: OFFERED_TITLE, createdDatetime: formatDateTime(NOW) })
+    expect(message.messageDesc).toContain(code)
+
+    // A second offer on the same application is refused and adds nothing.
+    expect(operator('offer-contract', String(id))).toBe(1)
+    expect(err).toEqual([`Lease application ${id} was already offered contract application ${code} on ${formatDateTime(NOW)}.`])
+    expect((await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)).filter((a) => a.applyCode === code)).toHaveLength(1)
+
+    // Signing opens the account the next bill is issued on: the new contract's.
+    expect(operator('sign-contract', code!)).toBe(0)
+    const [contract] = await rows<ContractRow>('app/apartment/contractPageByUserId', token)
+    expect(operator('issue-bill', DEMO_ACCOUNTS[0].phone, '2030-05', '2100')).toBe(0)
+    const unpaid = requestOf('getAppNotRecByOwnerApi', { current: 1, pageSize: 50 })
+    const bills = (await call<Bill[]>(unpaid.method, unpaid.path, token, unpaid.body as object)).data!
+    expect(bills.find((b) => b.accountPeriod === '2030-05')).toMatchObject({ contractCode: contract.contractCode, totalAmt: 2100 })
+  })
+
+  it('refuses the seeded passed application, whose contract was offered at the first start', () => {
+    const passed = (db.prepare('SELECT lease_apply_id AS id FROM contract_applications WHERE lease_apply_id IS NOT NULL ORDER BY row_id LIMIT 1').get() as { id: number }).id
+    expect(operator('offer-contract', String(passed))).toBe(1)
+    expect(err[0]).toMatch(new RegExp(`^Lease application ${passed} was already offered contract application HTSQ\\d{12} on `))
+  })
+})
+
 describe('review-relief', () => {
   async function askRelief(): Promise<{ token: string; reliefId: string; contractId: string }> {
     const token = tenant()
@@ -159,6 +221,8 @@ describe('the command line', () => {
     [['review-listing', 'x', 'pass'], 'review-listing: give the listing id, a number'],
     [['review-listing', '1'], 'review-listing: give the decision: pass or refuse'],
     [['sign-contract'], 'sign-contract: give the contract application code, e.g. HTSQ202506010002'],
+    [['offer-contract'], 'offer-contract: give the lease application id, a number'],
+    [['offer-contract', '3', 'now'], 'offer-contract: unknown argument now'],
     [['review-relief', '1.5', 'pass'], 'review-relief: give the relief request id, a number'],
     [['backlog', '--all'], 'backlog: unknown argument --all'],
   ])('answers %j with exit code 2 and its usage', (argv, first) => {

@@ -97,6 +97,7 @@ export const rentalsStore = repository((db) => {
   )
   const applicationById = db.prepare('SELECT * FROM contract_applications WHERE row_id = ?')
   const applicationByCode = db.prepare('SELECT * FROM contract_applications WHERE apply_code = ?')
+  const applicationOfLease = db.prepare('SELECT * FROM contract_applications WHERE lease_apply_id = ? ORDER BY row_id LIMIT 1')
   const nextApplication = db.prepare('SELECT COALESCE(MAX(row_id), 0) + 1 AS n FROM contract_applications')
   const addApplication = db.prepare(
     `INSERT INTO contract_applications (user_id, house_id, lease_apply_id, apply_code, contract_name, part_a_name,
@@ -152,6 +153,8 @@ export const rentalsStore = repository((db) => {
       applicationPage.all(userId, page.limit, page.offset) as ContractApplySql[],
     findContractApplicationById: (rowId: number) => applicationById.get(rowId) as ContractApplySql | undefined,
     findContractApplicationByCode: (applyCode: string) => applicationByCode.get(applyCode) as ContractApplySql | undefined,
+    /** The contract application offered on a lease application, the first if several were. */
+    findContractApplicationOfLease: (leaseApplyId: number) => applicationOfLease.get(leaseApplyId) as ContractApplySql | undefined,
     /** The serial the next contract application's code carries. */
     nextContractApplicationSerial: () => (nextApplication.get() as { n: number }).n,
     /** The new application's id; it is left unsigned. */
