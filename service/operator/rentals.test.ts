@@ -4,11 +4,13 @@ import { createSession } from '../auth'
 import { LandlordStatus } from '../domain/landlord/auth'
 import { requestOf } from '../routes/billing/testkit'
 import type { MessageReply } from '../routes/lease/messages'
-import { OFFERED_TITLE, RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE, yearEnd } from '../domain/rentals/review'
+import { offerContract, OFFERED_TITLE, RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE, yearEnd } from '../domain/rentals/review'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
 import type { Bill } from '../../src/api/billing'
 import { landlordStore } from '../store/landlord'
-import { formatDateTime } from '../time'
+import { leaseStore } from '../store/lease'
+import { rentalsStore } from '../store/rentals'
+import { DAY_MS, formatDate, formatDateTime } from '../time'
 import { operatorKit } from './testkit'
 
 const NOW = Date.parse('2030-03-04T09:08:07')
@@ -126,6 +128,7 @@ describe('sign-contract', () => {
 })
 
 describe('offer-contract', () => {
+  type Taken = { house_id: number; code: string; begin_date: string; end_date: string }
   const applicationIn = (status: string) =>
     db.prepare('SELECT row_id AS id, prerent_begin_date AS begin FROM lease_applications WHERE apply_status = ? ORDER BY row_id LIMIT 1').get(status) as
       | { id: number; begin: string }
@@ -176,6 +179,36 @@ describe('offer-contract', () => {
     const unpaid = requestOf('getAppNotRecByOwnerApi', { current: 1, pageSize: 50 })
     const bills = (await call<Bill[]>(unpaid.method, unpaid.path, token, unpaid.body as object)).data!
     expect(bills.find((b) => b.accountPeriod === '2030-05')).toMatchObject({ contractCode: contract.contractCode, totalAmt: 2100 })
+  })
+
+  it('refuses a passed application for a house let in its period, by a contract or an offer still to sign', async () => {
+    const lease = leaseStore(db)
+    const contract = db.prepare("SELECT house_id, contract_code AS code, begin_date, end_date FROM contracts WHERE electronic_flag = 'Y' ORDER BY row_id LIMIT 1").get() as Taken
+    const free = (db.prepare('SELECT row_id FROM project_houses WHERE row_id NOT IN (SELECT house_id FROM contract_applications) AND row_id NOT IN (SELECT house_id FROM contracts) LIMIT 1').get() as { row_id: number }).row_id
+    const offer = offerContract({ lease, rentals: rentalsStore(db) }, {
+      userId: idOf(newUser().phone), houseId: free, tenant: { name: '郑可欣', credNo: '330106199202021234', phone: '13744449999' },
+      beginDate: '2030-06-01', endDate: '2031-05-31', now: NOW,
+    })
+    for (const taken of [contract, { house_id: free, code: offer.apply_code, begin_date: offer.begin_date, end_date: offer.end_date }]) {
+      const user = newUser()
+      const house = lease.findHouseFacts(taken.house_id)!
+      // Asks for the house from the tenancy's last day, which the year applied for still overlaps.
+      const applyId = lease.insertApplication({
+        user_id: idOf(user.phone), project_id: house.projectId, house_id: house.rowId, apply_user_name: '吴一帆', apply_user_cred_no: '330106199001011234',
+        apply_user_phone: user.phone, prerent_begin_date: taken.end_date, apply_reason: '', is_social_flag: 'Y', repeat_of: null, applied_at: '2030-03-01 10:00:00',
+      })
+      expect(operator('review-application', String(applyId), 'pass')).toBe(0)
+      expect(operator('offer-contract', String(applyId))).toBe(1)
+      expect(err.at(-1)).toBe(
+        `The house of lease application ${applyId} is let by ${taken.code} from ${taken.begin_date} to ${taken.end_date}, within ${taken.end_date} to ${yearEnd(taken.end_date)}; no second contract is offered on it.`,
+      )
+      expect(await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', user.token)).toEqual([])
+      // From the day after the tenancy ends, the house is free.
+      const after = formatDate(Date.parse(`${taken.end_date}T12:00:00`) + DAY_MS)
+      db.prepare('UPDATE lease_applications SET prerent_begin_date = ? WHERE row_id = ?').run(after, applyId)
+      expect(operator('offer-contract', String(applyId))).toBe(0)
+      expect((await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', user.token))[0].beginDate).toBe(after)
+    }
   })
 
   it('refuses the seeded passed application, whose contract was offered at the first start', () => {

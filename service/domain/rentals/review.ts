@@ -92,7 +92,8 @@ export interface OfferedContract {
 /**
  * The contract a passed lease application leads to: a year's lease of the house applied for, from
  * the day the applicant asked to move in, in the verified name the application carries. One
- * application is offered one contract; the tenant is told where to sign it.
+ * application is offered one contract, and a house one tenancy at a time; the tenant is told where
+ * to sign it.
  */
 export function offerContractOnLease({ rentals, lease }: RentalStores, r: { applyId: number; now: number }): OfferedContract {
   return rentals.immediately(() => {
@@ -104,13 +105,20 @@ export function offerContractOnLease({ rentals, lease }: RentalStores, r: { appl
     if (earlier) {
       throw new RentalReviewError(`Lease application ${a.row_id} was already offered contract application ${earlier.apply_code} on ${earlier.created_at}.`)
     }
+    const end = yearEnd(a.prerent_begin_date)
+    const taken = rentals.findTenancyOverlapping(a.house_id, a.prerent_begin_date, end)
+    if (taken) {
+      throw new RentalReviewError(
+        `The house of lease application ${a.row_id} is let by ${taken.code} from ${taken.begin_date} to ${taken.end_date}, within ${a.prerent_begin_date} to ${end}; no second contract is offered on it.`,
+      )
+    }
     const application = offerContract({ rentals, lease }, {
       userId: a.user_id,
       houseId: a.house_id,
       leaseApplyId: a.row_id,
       tenant: { name: a.apply_user_name, credNo: a.apply_user_cred_no, phone: a.apply_user_phone },
       beginDate: a.prerent_begin_date,
-      endDate: yearEnd(a.prerent_begin_date),
+      endDate: end,
       now: r.now,
     })
     const messageId = lease.insertMessage({

@@ -74,6 +74,13 @@ export interface DocumentHouseSql {
   address: string
 }
 
+/** A contract's or an unsigned application's code and period. */
+export interface TenancySql {
+  code: string
+  begin_date: string
+  end_date: string
+}
+
 /** A line of the back office's backlog. */
 export interface BacklogLineSql {
   id: string
@@ -104,6 +111,15 @@ export const rentalsStore = repository((db) => {
        part_b_name, part_b_cred_no, part_b_phone, begin_date, end_date, month_rent, status_flag, signing_status,
        sign_path, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'N', ?, ?)`,
+  )
+  const tenancyOverlapping = db.prepare(
+    `SELECT code, begin_date, end_date FROM (
+       SELECT apply_code AS code, begin_date, end_date FROM contract_applications
+       WHERE house_id = ? AND status_flag = '2' AND signing_status = 'N' AND begin_date <= ? AND end_date >= ?
+       UNION ALL
+       SELECT contract_code, begin_date, end_date FROM contracts
+       WHERE house_id = ? AND ended_status IS NULL AND begin_date <= ? AND end_date >= ?
+     ) ORDER BY begin_date LIMIT 1`,
   )
   const signApplication = db.prepare("UPDATE contract_applications SET signing_status = 'Y', signed_at = ? WHERE row_id = ?")
 
@@ -165,6 +181,10 @@ export const rentalsStore = repository((db) => {
           a.part_b_phone, a.begin_date, a.end_date, a.month_rent, a.status_flag, a.sign_path, a.created_at,
         ).lastInsertRowid,
       )
+    },
+    /** A contract, or an application still to sign, that lets the house on some day of the period. */
+    findTenancyOverlapping(houseId: number, begin: string, end: string): TenancySql | undefined {
+      return tenancyOverlapping.get(houseId, end, begin, houseId, end, begin) as TenancySql | undefined
     },
     markContractApplicationSigned(rowId: number, at: string): void {
       signApplication.run(at, rowId)
