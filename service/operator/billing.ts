@@ -18,7 +18,7 @@ function billing<T>(step: () => T): T {
 export const BILLING_COMMANDS: Record<string, Command> = {
   'issue-bill': {
     args: '<phone> <period> <amount> [item]',
-    summary: 'adds an unpaid bill (one fee item, "租金" unless named) for the tenant and sends the bill message',
+    summary: 'adds an unpaid bill (one fee item, "租金" unless named) on the tenant\'s latest signed contract and sends the bill message',
     run(ctx, [phone, period, amount, ...item]) {
       if (!phone || !/^1\d{10}$/.test(phone)) throw new UsageError(ISSUE_USAGE)
       if (!period || !/^\d{4}-\d{2}$/.test(period)) throw new UsageError(ISSUE_USAGE)

@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { ContractApplyRow, ContractRow, ReliefRecord } from '../../src/api/rentals'
 import { createSession } from '../auth'
 import { LandlordStatus } from '../domain/landlord/auth'
+import { requestOf } from '../routes/billing/testkit'
 import type { MessageReply } from '../routes/lease/messages'
-import { RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE } from '../domain/rentals/review'
+import { offerContract, OFFERED_TITLE, RELIEF_REMARKS, RELIEF_TITLES, SIGNED_TITLE, yearEnd } from '../domain/rentals/review'
 import { DEMO_ACCOUNTS } from '../seed/accounts'
+import type { Bill } from '../../src/api/billing'
 import { landlordStore } from '../store/landlord'
-import { formatDateTime } from '../time'
+import { leaseStore } from '../store/lease'
+import { rentalsStore } from '../store/rentals'
+import { DAY_MS, formatDate, formatDateTime } from '../time'
 import { operatorKit } from './testkit'
 
 const NOW = Date.parse('2030-03-04T09:08:07')
@@ -123,6 +127,97 @@ describe('sign-contract', () => {
   })
 })
 
+describe('offer-contract', () => {
+  type Taken = { house_id: number; code: string; begin_date: string; end_date: string }
+  const applicationIn = (status: string) =>
+    db.prepare('SELECT row_id AS id, prerent_begin_date AS begin FROM lease_applications WHERE apply_status = ? ORDER BY row_id LIMIT 1').get(status) as
+      | { id: number; begin: string }
+      | undefined
+
+  // Before the application waiting for review is passed below.
+  it.each<[string, () => string, (id: string) => string]>([
+    ['an application waiting for review', () => String(applicationIn('1')!.id), (id) => `Lease application ${id} is still waiting for review; pass it first.`],
+    ['a refused application', () => String(applicationIn('3')!.id), (id) => `Lease application ${id} was refused; no contract follows from it.`],
+    ['an unknown application', () => '999999', () => 'There is no lease application 999999.'],
+  ])('refuses %s and offers nothing', async (_case, id, message) => {
+    const token = tenant()
+    const before = (await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)).length
+    const applyId = id()
+    expect(operator('offer-contract', applyId)).toBe(1)
+    expect(err).toEqual([message(applyId)])
+    expect(await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)).toHaveLength(before)
+  })
+
+  it('offers the contract of a passed application, which the tenant sees, signs, and is billed on', async () => {
+    const token = tenant()
+    const { id, begin } = applicationIn('1')!
+    expect(operator('review-application', String(id), 'pass')).toBe(0)
+    expect(operator('offer-contract', String(id))).toBe(0)
+    const code = /^Contract application (HTSQ20300304\d{4}) /.exec(out[1])?.[1]
+    expect(out[1]).toContain(`林晓岚 (${DEMO_ACCOUNTS[0].phone})`)
+    expect(out[1]).toContain(`${begin} to ${yearEnd(begin)}: offered; message #`)
+    expect(out[1]).toMatch(new RegExp(`sign-contract ${code}$`))
+
+    const [offered] = await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)
+    expect(offered).toMatchObject({
+      applyCode: code, statusFlag: '2', signingStatus: 'N', partBName: '林晓岚', beginDate: begin, endDate: yearEnd(begin),
+      contractQizongSignUrl: expect.stringContaining(code!),
+    })
+    const [message] = await rows<MessageReply>('app/apartment/queryMessagePageByUserId', token)
+    expect(message).toMatchObject({ businessType: 1, messageTitle: OFFERED_TITLE, createdDatetime: formatDateTime(NOW) })
+    expect(message.messageDesc).toContain(code)
+
+    // A second offer on the same application is refused and adds nothing.
+    expect(operator('offer-contract', String(id))).toBe(1)
+    expect(err).toEqual([`Lease application ${id} was already offered contract application ${code} on ${formatDateTime(NOW)}.`])
+    expect((await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', token)).filter((a) => a.applyCode === code)).toHaveLength(1)
+
+    // Signing opens the account the next bill is issued on: the new contract's.
+    expect(operator('sign-contract', code!)).toBe(0)
+    const [contract] = await rows<ContractRow>('app/apartment/contractPageByUserId', token)
+    expect(operator('issue-bill', DEMO_ACCOUNTS[0].phone, '2030-05', '2100')).toBe(0)
+    const unpaid = requestOf('getAppNotRecByOwnerApi', { current: 1, pageSize: 50 })
+    const bills = (await call<Bill[]>(unpaid.method, unpaid.path, token, unpaid.body as object)).data!
+    expect(bills.find((b) => b.accountPeriod === '2030-05')).toMatchObject({ contractCode: contract.contractCode, totalAmt: 2100 })
+  })
+
+  it('refuses a passed application for a house let in its period, by a contract or an offer still to sign', async () => {
+    const lease = leaseStore(db)
+    const contract = db.prepare("SELECT house_id, contract_code AS code, begin_date, end_date FROM contracts WHERE electronic_flag = 'Y' ORDER BY row_id LIMIT 1").get() as Taken
+    const free = (db.prepare('SELECT row_id FROM project_houses WHERE row_id NOT IN (SELECT house_id FROM contract_applications) AND row_id NOT IN (SELECT house_id FROM contracts) LIMIT 1').get() as { row_id: number }).row_id
+    const offer = offerContract({ lease, rentals: rentalsStore(db) }, {
+      userId: idOf(newUser().phone), houseId: free, tenant: { name: '郑可欣', credNo: '330106199202021234', phone: '13744449999' },
+      beginDate: '2030-06-01', endDate: '2031-05-31', now: NOW,
+    })
+    for (const taken of [contract, { house_id: free, code: offer.apply_code, begin_date: offer.begin_date, end_date: offer.end_date }]) {
+      const user = newUser()
+      const house = lease.findHouseFacts(taken.house_id)!
+      // Asks for the house from the tenancy's last day, which the year applied for still overlaps.
+      const applyId = lease.insertApplication({
+        user_id: idOf(user.phone), project_id: house.projectId, house_id: house.rowId, apply_user_name: '吴一帆', apply_user_cred_no: '330106199001011234',
+        apply_user_phone: user.phone, prerent_begin_date: taken.end_date, apply_reason: '', is_social_flag: 'Y', repeat_of: null, applied_at: '2030-03-01 10:00:00',
+      })
+      expect(operator('review-application', String(applyId), 'pass')).toBe(0)
+      expect(operator('offer-contract', String(applyId))).toBe(1)
+      expect(err.at(-1)).toBe(
+        `The house of lease application ${applyId} is let by ${taken.code} from ${taken.begin_date} to ${taken.end_date}, within ${taken.end_date} to ${yearEnd(taken.end_date)}; no second contract is offered on it.`,
+      )
+      expect(await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', user.token)).toEqual([])
+      // From the day after the tenancy ends, the house is free.
+      const after = formatDate(Date.parse(`${taken.end_date}T12:00:00`) + DAY_MS)
+      db.prepare('UPDATE lease_applications SET prerent_begin_date = ? WHERE row_id = ?').run(after, applyId)
+      expect(operator('offer-contract', String(applyId))).toBe(0)
+      expect((await rows<ContractApplyRow>('app/apartment/queryContractPageByUserId', user.token))[0].beginDate).toBe(after)
+    }
+  })
+
+  it('refuses the seeded passed application, whose contract was offered at the first start', () => {
+    const passed = (db.prepare('SELECT lease_apply_id AS id FROM contract_applications WHERE lease_apply_id IS NOT NULL ORDER BY row_id LIMIT 1').get() as { id: number }).id
+    expect(operator('offer-contract', String(passed))).toBe(1)
+    expect(err[0]).toMatch(new RegExp(`^Lease application ${passed} was already offered contract application HTSQ\\d{12} on `))
+  })
+})
+
 describe('review-relief', () => {
   async function askRelief(): Promise<{ token: string; reliefId: string; contractId: string }> {
     const token = tenant()
@@ -159,6 +254,8 @@ describe('the command line', () => {
     [['review-listing', 'x', 'pass'], 'review-listing: give the listing id, a number'],
     [['review-listing', '1'], 'review-listing: give the decision: pass or refuse'],
     [['sign-contract'], 'sign-contract: give the contract application code, e.g. HTSQ202506010002'],
+    [['offer-contract'], 'offer-contract: give the lease application id, a number'],
+    [['offer-contract', '3', 'now'], 'offer-contract: unknown argument now'],
     [['review-relief', '1.5', 'pass'], 'review-relief: give the relief request id, a number'],
     [['backlog', '--all'], 'backlog: unknown argument --all'],
   ])('answers %j with exit code 2 and its usage', (argv, first) => {

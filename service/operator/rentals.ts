@@ -1,6 +1,7 @@
 // The back office's commands for landlords, listings, contracts and rent relief.
 import { landlordBacklog, LandlordReviewError, reviewLandlord, reviewListing } from '../domain/landlord/review'
-import { rentalBacklog, RentalReviewError, reviewRelief, signContract } from '../domain/rentals/review'
+import { offerContractOnLease, rentalBacklog, RentalReviewError, reviewRelief, signContract } from '../domain/rentals/review'
+import { billingStore } from '../store/billing'
 import { landlordStore } from '../store/landlord'
 import { leaseStore } from '../store/lease'
 import { rentalsStore } from '../store/rentals'
@@ -29,7 +30,7 @@ function reviewing<T>(step: () => T): T {
   }
 }
 
-const storesOf = (ctx: OperatorContext) => ({ rentals: rentalsStore(ctx.db()), lease: leaseStore(ctx.db()) })
+const storesOf = (ctx: OperatorContext) => ({ rentals: rentalsStore(ctx.db()), lease: leaseStore(ctx.db()), billing: billingStore(ctx.db()) })
 
 const STATE_WORDS: Readonly<Record<string, string>> = { '2': 'accepted', '3': 'refused' }
 
@@ -70,9 +71,24 @@ export const RENTAL_COMMANDS: Record<string, Command> = {
     },
   },
 
+  'offer-contract': {
+    args: '<applyId>',
+    summary: 'offers the contract a passed lease application leads to (a year from the day applied for) and tells the tenant',
+    run(ctx, [id, ...rest]) {
+      const applyId = idOf(id, 'lease application')
+      if (rest.length) throw new UsageError(`unknown argument ${rest[0]}`)
+      const done = reviewing(() => offerContractOnLease(storesOf(ctx), { applyId, now: ctx.now() }))
+      const a = done.application
+      ctx.out(
+        `Contract application ${a.apply_code} (#${a.row_id}) for ${a.part_b_name} (${a.part_b_phone}), ${a.contract_name}, ${a.begin_date} to ${a.end_date}: ` +
+          `offered; message #${done.messageId} sent. Once the tenant has signed: npm run operator -- sign-contract ${a.apply_code}`,
+      )
+    },
+  },
+
   'sign-contract': {
     args: '<applyCode>',
-    summary: "records the tenant's signature: the contract application becomes an executed contract and the tenant is told",
+    summary: "records the tenant's signature: the contract application becomes an executed contract, bills can be issued on it, and the tenant is told",
     run(ctx, [code, ...rest]) {
       if (!code || rest.length) throw new UsageError('give the contract application code, e.g. HTSQ202506010002')
       const done = reviewing(() => signContract(storesOf(ctx), code, ctx.now()))

@@ -75,11 +75,12 @@ export function seedBilling(db: Db, now = Date.now()): void {
   if (!house) return
   const contractCode = house.contract_code ?? `QLHT${start.period.replace('-', '')}0001`
   const resourceName = house.lease_title.split(' ').slice(0, 2).join(' ')
-  const accountId = Number(
-    db
-      .prepare('INSERT INTO bill_accounts (user_id, project_id, house_id, resource_name, contract_code, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(user.id, house.project_id, house.row_id, resourceName, contractCode, `${start.begin} 09:30:00`).lastInsertRowid,
-  )
+  // Signing the running contract opened its account already.
+  const accountId =
+    billing.findBillAccountByContract(contractCode)?.row_id ??
+    billing.insertBillAccount({
+      userId: user.id, projectId: house.project_id, houseId: house.row_id, resourceName, contractCode, createdAt: `${start.begin} 09:30:00`,
+    })
   const rentFen = Math.round(house.month_rent * 100)
   const leaseEnd = house.end_date ?? month(now, 8).end
 

@@ -1,16 +1,11 @@
 import type { Db } from '../db'
 import { DocStatus, PART_A_NAME } from '../domain/rentals/contracts'
-import { houseShortTitle, offerContract, reviewRelief, signContract } from '../domain/rentals/review'
+import { houseShortTitle, offerContract, reviewRelief, signContract, yearEnd } from '../domain/rentals/review'
+import { billingStore } from '../store/billing'
 import { leaseStore } from '../store/lease'
 import { rentalsStore } from '../store/rentals'
-import { DAY_MS, dayAfter, formatDate, formatDateTime } from '../time'
+import { DAY_MS, dayAfter, formatDateTime } from '../time'
 import { DEMO_ACCOUNTS } from './accounts'
-
-/** The last day of a one-year lease that starts on `day`. */
-export function yearEnd(day: string): string {
-  const [y, m, d] = day.split('-').map(Number)
-  return formatDate(new Date(y + 1, m - 1, d - 1, 12).getTime())
-}
 
 /** Which seeded house: its project's code and its place in the project's list. */
 interface HouseRef {
@@ -42,7 +37,7 @@ export function seedRentals(db: Db, now = Date.now()): void {
          WHERE p.project_code = ? AND h.sort = ?`,
       )
       .get(ref.project, ref.house) as { id: number; title: string; rent: number } | undefined
-  const stores = { rentals: rentalsStore(db), lease: leaseStore(db) }
+  const stores = { rentals: rentalsStore(db), lease: leaseStore(db), billing: billingStore(db) }
   const tenant = { name: demo.qualification.realName, credNo: demo.qualification.idNo, phone: demo.phone }
 
   // Signed on paper at the office: no application, no document to open.

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../service/db'
 import { offerContract, reviewRelief, signContract } from '../../service/domain/rentals/review'
+import { billingStore } from '../../service/store/billing'
 import { leaseStore } from '../../service/store/lease'
 import { rentalsStore } from '../../service/store/rentals'
 import { dayAfter } from '../../service/time'
@@ -53,7 +54,7 @@ function withDb<T>(run: (db: Db) => T): T {
 }
 
 /** The stores the back office's steps take, over one connection. */
-const storesOf = (db: Db) => ({ rentals: rentalsStore(db), lease: leaseStore(db) })
+const storesOf = (db: Db) => ({ rentals: rentalsStore(db), lease: leaseStore(db), billing: billingStore(db) })
 
 let houseId = 0
 

@@ -79,7 +79,7 @@ export function issueBill(billing: BillingStore, r: { phone: string; period: str
   const userId = billing.userIdByPhone(r.phone)
   if (userId === undefined) throw new IssueError(`No account has the number ${r.phone}.`)
   const account = billing.latestBillAccountOf(userId)
-  if (!account) throw new IssueError(`${r.phone} rents no house that bills are issued for.`)
+  if (!account) throw new IssueError(`${r.phone} rents no house that bills are issued for: bills follow a signed contract.`)
   const itemName = r.itemName?.trim() || '租金'
   const recType = itemName.includes('押金') ? RecType.deposit : itemName === '租金' ? RecType.rent : RecType.fee
   const { begin, end } = periodDays(r.period)

@@ -1,10 +1,11 @@
-// The back office's steps write to two areas' stores; a step that fails half-way leaves neither changed.
+// The back office's steps write to several areas' stores; a step that fails half-way leaves none changed.
 import { afterAll, describe, expect, it, vi } from 'vitest'
+import { billingStore } from '../../store/billing'
 import { leaseStore } from '../../store/lease'
 import { rentalsStore } from '../../store/rentals'
 import { startTestService } from '../../testing'
 import { reviewApplication } from '../lease/review'
-import { reviewRelief, signContract } from './review'
+import { offerContractOnLease, reviewRelief, signContract } from './review'
 
 const service = await startTestService()
 const db = service.openDb()
@@ -14,6 +15,7 @@ afterAll(async () => {
 })
 const lease = leaseStore(db)
 const rentals = rentalsStore(db)
+const billing = billingStore(db)
 const now = Date.now()
 
 /** A relief request under review on the demo tenant's running electronic contract. */
@@ -30,17 +32,26 @@ interface Step {
 }
 
 describe('a step whose message cannot be written', () => {
-  const stores = { lease, rentals }
+  const stores = { lease, rentals, billing }
   it.each<[string, () => Step]>([
     ['the review of an application', () => {
       const applyId = lease.applicationLines(false)[0].applyId
       return { take: () => reviewApplication(lease, { applyId, decision: 'pass', now }), read: () => lease.findApplicationById(applyId) }
     }],
+    ['the offer of a contract on a passed application', () => {
+      const applyId = lease.applicationLines(false)[0].applyId
+      reviewApplication(lease, { applyId, decision: 'pass', now })
+      return {
+        take: () => offerContractOnLease(stores, { applyId, now }),
+        read: () => [rentals.findContractApplicationOfLease(applyId), rentals.nextContractApplicationSerial()],
+      }
+    }],
     ['the signature of a contract', () => {
       const code = rentals.unsignedApplicationLines()[0].id
+      const tenant = rentals.findContractApplicationByCode(code)!.user_id
       return {
         take: () => signContract(stores, code, now),
-        read: () => [rentals.findContractApplicationByCode(code), rentals.nextContractSerial()],
+        read: () => [rentals.findContractApplicationByCode(code), rentals.nextContractSerial(), billing.latestBillAccountOf(tenant)],
       }
     }],
     ['the review of a relief request', () => {

@@ -1,8 +1,10 @@
-// The back office's side of contracts and relief: offering a contract to sign, recording its
-// signature (the signing service's news), and reviewing relief requests. Each tells the tenant.
+// The back office's side of contracts and relief: offering a contract to sign on a passed lease
+// application, recording its signature (the signing service's news), and reviewing relief
+// requests. Each tells the tenant.
 import { randomBytes } from 'node:crypto'
 import { BusinessType } from '../../messages'
-import type { LeaseStore } from '../../store/lease'
+import type { BillingStore } from '../../store/billing'
+import { ApplyStatus, type LeaseStore } from '../../store/lease'
 import { DocStatus, type ContractApplySql, type ContractSql, type RentalsStore } from '../../store/rentals'
 import { formatDate, formatDateTime } from '../../time'
 import { PART_A_NAME } from './contracts'
@@ -13,6 +15,11 @@ export type Decision = 'pass' | 'refuse'
 export interface RentalStores {
   rentals: RentalsStore
   lease: LeaseStore
+}
+
+/** Signing also opens the bill account the tenant's bills are issued on. */
+export interface SigningStores extends RentalStores {
+  billing: BillingStore
 }
 
 /** A step the back office cannot take, with the line to tell them. */
@@ -31,6 +38,12 @@ const codeOf = (prefix: string, now: number, serial: number): string => `${prefi
 /** "栖凤里人才公寓 1幢301室": a house's title without its layout. */
 export function houseShortTitle(leaseTitle: string): string {
   return leaseTitle.split(' ').slice(0, 2).join(' ')
+}
+
+/** The last day of a one-year lease that starts on `day`. */
+export function yearEnd(day: string): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return formatDate(new Date(y + 1, m - 1, d - 1, 12).getTime())
 }
 
 export interface ContractOffer {
@@ -69,6 +82,58 @@ export function offerContract({ rentals, lease }: RentalStores, offer: ContractO
   return rentals.findContractApplicationById(rowId)!
 }
 
+export const OFFERED_TITLE = '租赁合同待签约'
+
+export interface OfferedContract {
+  application: ContractApplySql
+  messageId: number
+}
+
+/**
+ * The contract a passed lease application leads to: a year's lease of the house applied for, from
+ * the day the applicant asked to move in, in the verified name the application carries. One
+ * application is offered one contract, and a house one tenancy at a time; the tenant is told where
+ * to sign it.
+ */
+export function offerContractOnLease({ rentals, lease }: RentalStores, r: { applyId: number; now: number }): OfferedContract {
+  return rentals.immediately(() => {
+    const a = lease.findApplicationById(r.applyId)
+    if (!a) throw new RentalReviewError(`There is no lease application ${r.applyId}.`)
+    if (a.apply_status === ApplyStatus.waiting) throw new RentalReviewError(`Lease application ${a.row_id} is still waiting for review; pass it first.`)
+    if (a.apply_status !== ApplyStatus.passed) throw new RentalReviewError(`Lease application ${a.row_id} was refused; no contract follows from it.`)
+    const earlier = rentals.findContractApplicationOfLease(a.row_id)
+    if (earlier) {
+      throw new RentalReviewError(`Lease application ${a.row_id} was already offered contract application ${earlier.apply_code} on ${earlier.created_at}.`)
+    }
+    const end = yearEnd(a.prerent_begin_date)
+    const taken = rentals.findTenancyOverlapping(a.house_id, a.prerent_begin_date, end)
+    if (taken) {
+      throw new RentalReviewError(
+        `The house of lease application ${a.row_id} is let by ${taken.code} from ${taken.begin_date} to ${taken.end_date}, within ${a.prerent_begin_date} to ${end}; no second contract is offered on it.`,
+      )
+    }
+    const application = offerContract({ rentals, lease }, {
+      userId: a.user_id,
+      houseId: a.house_id,
+      leaseApplyId: a.row_id,
+      tenant: { name: a.apply_user_name, credNo: a.apply_user_cred_no, phone: a.apply_user_phone },
+      beginDate: a.prerent_begin_date,
+      endDate: end,
+      now: r.now,
+    })
+    const messageId = lease.insertMessage({
+      userId: a.user_id,
+      businessType: BusinessType.contract,
+      businessId: application.row_id,
+      title: OFFERED_TITLE,
+      leaseTitle: lease.findHouseFacts(a.house_id)?.leaseTitle ?? application.contract_name,
+      desc: `申请编号${application.apply_code}，租期${application.begin_date}至${application.end_date}，请在“我的合同-合同申请”中签约。`,
+      createdAt: application.created_at,
+    })
+    return { application, messageId }
+  })
+}
+
 export interface SignedContract {
   contract: ContractSql
   messageId: number
@@ -78,14 +143,17 @@ export const SIGNED_TITLE = '租赁合同签约成功'
 
 /**
  * Records the signature the tenant gave in the signing service: the application is signed and
- * becomes an executed electronic contract, and the tenant is told.
+ * becomes an executed electronic contract, and the tenant is told. The contract's number opens the
+ * bill account its bills are issued on: a tenant owes from the signature, not from the offer.
  */
-export function signContract({ rentals, lease }: RentalStores, applyCode: string, now: number): SignedContract {
+export function signContract({ rentals, lease, billing }: SigningStores, applyCode: string, now: number): SignedContract {
   return rentals.immediately(() => {
     const a = rentals.findContractApplicationByCode(applyCode)
     if (!a) throw new RentalReviewError(`There is no contract application ${applyCode}.`)
     if (a.signing_status === 'Y') throw new RentalReviewError(`Contract application ${applyCode} was already signed on ${a.signed_at ?? 'an unknown date'}.`)
     if (a.status_flag !== DocStatus.passed) throw new RentalReviewError(`Contract application ${applyCode} is not ready to sign.`)
+    const house = lease.findHouseFacts(a.house_id)
+    if (!house) throw new RentalReviewError(`There is no house ${a.house_id} for contract application ${applyCode}.`)
     const at = formatDateTime(now)
     rentals.markContractApplicationSigned(a.row_id, at)
     const code = codeOf('QLHT', now, rentals.nextContractSerial())
@@ -107,12 +175,20 @@ export function signContract({ rentals, lease }: RentalStores, applyCode: string
       signed_at: at,
     })
     const contract = rentals.findContractById(contractId)!
+    billing.insertBillAccount({
+      userId: a.user_id,
+      projectId: house.projectId,
+      houseId: house.rowId,
+      resourceName: houseShortTitle(house.leaseTitle),
+      contractCode: code,
+      createdAt: at,
+    })
     const messageId = lease.insertMessage({
       userId: a.user_id,
       businessType: BusinessType.contract,
       businessId: contract.row_id,
       title: SIGNED_TITLE,
-      leaseTitle: lease.findHouseFacts(a.house_id)?.leaseTitle ?? a.contract_name,
+      leaseTitle: house.leaseTitle,
       desc: `合同编号${code}，租期${a.begin_date}至${a.end_date}，可在“我的合同-合同正本”中查看。`,
       createdAt: at,
     })

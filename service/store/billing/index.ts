@@ -13,6 +13,7 @@ import {
   type HeaderSql,
   type HeaderValues,
   type InvoiceSql,
+  type NewBillAccount,
   type ItemSql,
   type NewInvoiceSql,
   type OrderSql,
@@ -50,6 +51,10 @@ export const billingStore = repository((db: Db) => {
   const feeIdsOfBill = db.prepare('SELECT row_id FROM bill_fees WHERE bill_id = ? ORDER BY sort, row_id').pluck()
   const billAccount = db.prepare('SELECT row_id, user_id, resource_name FROM bill_accounts WHERE row_id = ?')
   const latestAccount = db.prepare('SELECT row_id, user_id, resource_name FROM bill_accounts WHERE user_id = ? ORDER BY row_id DESC LIMIT 1')
+  const accountByContract = db.prepare('SELECT row_id, user_id, resource_name FROM bill_accounts WHERE contract_code = ?')
+  const addAccount = db.prepare(
+    'INSERT INTO bill_accounts (user_id, project_id, house_id, resource_name, contract_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
   const addBill = db.prepare('INSERT INTO bills (account_id, user_id, rec_type, account_period, issued_at) VALUES (?, ?, ?, ?, ?)')
   const addFee = db.prepare('INSERT INTO bill_fees (bill_id, item_name, amount_fen, begin_date, end_date, sort) VALUES (?, ?, ?, ?, ?, ?)')
@@ -145,6 +150,10 @@ export const billingStore = repository((db: Db) => {
     feeIdsOfBill: (billId: number) => feeIdsOfBill.all(billId) as number[],
     findBillAccount: (id: number) => billAccount.get(id) as BillAccountSql | undefined,
     latestBillAccountOf: (userId: number) => latestAccount.get(userId) as BillAccountSql | undefined,
+    findBillAccountByContract: (contractCode: string) => accountByContract.get(contractCode) as BillAccountSql | undefined,
+    /** The new account's id. */
+    insertBillAccount: (a: NewBillAccount): number =>
+      Number(addAccount.run(a.userId, a.projectId, a.houseId, a.resourceName, a.contractCode, a.createdAt).lastInsertRowid),
     userIdByPhone: (phone: string) => userByPhone.get(phone) as number | undefined,
     insertBill: (b: { accountId: number; userId: number; recType: string; period: string; issuedAt: string }): number =>
       Number(addBill.run(b.accountId, b.userId, b.recType, b.period, b.issuedAt).lastInsertRowid),

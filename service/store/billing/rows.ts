@@ -53,6 +53,16 @@ export interface BillAccountSql {
   resource_name: string
 }
 
+/** A rented house as its bills name it: the contract behind them. */
+export interface NewBillAccount {
+  userId: number
+  projectId: number
+  houseId: number
+  resourceName: string
+  contractCode: string
+  createdAt: string
+}
+
 export interface HeaderSql {
   row_id: number
   user_id: number

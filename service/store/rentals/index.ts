@@ -74,6 +74,13 @@ export interface DocumentHouseSql {
   address: string
 }
 
+/** A contract's or an unsigned application's code and period. */
+export interface TenancySql {
+  code: string
+  begin_date: string
+  end_date: string
+}
+
 /** A line of the back office's backlog. */
 export interface BacklogLineSql {
   id: string
@@ -97,12 +104,22 @@ export const rentalsStore = repository((db) => {
   )
   const applicationById = db.prepare('SELECT * FROM contract_applications WHERE row_id = ?')
   const applicationByCode = db.prepare('SELECT * FROM contract_applications WHERE apply_code = ?')
+  const applicationOfLease = db.prepare('SELECT * FROM contract_applications WHERE lease_apply_id = ? ORDER BY row_id LIMIT 1')
   const nextApplication = db.prepare('SELECT COALESCE(MAX(row_id), 0) + 1 AS n FROM contract_applications')
   const addApplication = db.prepare(
     `INSERT INTO contract_applications (user_id, house_id, lease_apply_id, apply_code, contract_name, part_a_name,
        part_b_name, part_b_cred_no, part_b_phone, begin_date, end_date, month_rent, status_flag, signing_status,
        sign_path, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'N', ?, ?)`,
+  )
+  const tenancyOverlapping = db.prepare(
+    `SELECT code, begin_date, end_date FROM (
+       SELECT apply_code AS code, begin_date, end_date FROM contract_applications
+       WHERE house_id = ? AND status_flag = '2' AND signing_status = 'N' AND begin_date <= ? AND end_date >= ?
+       UNION ALL
+       SELECT contract_code, begin_date, end_date FROM contracts
+       WHERE house_id = ? AND ended_status IS NULL AND begin_date <= ? AND end_date >= ?
+     ) ORDER BY begin_date LIMIT 1`,
   )
   const signApplication = db.prepare("UPDATE contract_applications SET signing_status = 'Y', signed_at = ? WHERE row_id = ?")
 
@@ -152,6 +169,8 @@ export const rentalsStore = repository((db) => {
       applicationPage.all(userId, page.limit, page.offset) as ContractApplySql[],
     findContractApplicationById: (rowId: number) => applicationById.get(rowId) as ContractApplySql | undefined,
     findContractApplicationByCode: (applyCode: string) => applicationByCode.get(applyCode) as ContractApplySql | undefined,
+    /** The contract application offered on a lease application, the first if several were. */
+    findContractApplicationOfLease: (leaseApplyId: number) => applicationOfLease.get(leaseApplyId) as ContractApplySql | undefined,
     /** The serial the next contract application's code carries. */
     nextContractApplicationSerial: () => (nextApplication.get() as { n: number }).n,
     /** The new application's id; it is left unsigned. */
@@ -162,6 +181,10 @@ export const rentalsStore = repository((db) => {
           a.part_b_phone, a.begin_date, a.end_date, a.month_rent, a.status_flag, a.sign_path, a.created_at,
         ).lastInsertRowid,
       )
+    },
+    /** A contract, or an application still to sign, that lets the house on some day of the period. */
+    findTenancyOverlapping(houseId: number, begin: string, end: string): TenancySql | undefined {
+      return tenancyOverlapping.get(houseId, end, begin, houseId, end, begin) as TenancySql | undefined
     },
     markContractApplicationSigned(rowId: number, at: string): void {
       signApplication.run(at, rowId)
