@@ -59,8 +59,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.QILAN_E2E_DATA_DIR,
       SMS_CODE: '246810',
-      // Every journey signs its numbers in from this one address.
+      // Every journey signs its numbers and its host users in from this one address.
       SMS_CLIENT_LIMIT: '100000',
+      AUTHORIZED_CLIENT_LIMIT: '100000',
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -285,7 +285,8 @@ async function main(): Promise<void> {
   let fixtures: Fixtures
   try {
     fixtures = fillDatabase(dataDir)
-    service = await buildService({ dataDir, logger: false })
+    // The measurements sign in as the demo users from this one address, again and again.
+    service = await buildService({ dataDir, logger: false, authorizedClientLimit: 100_000 })
     service.addHook('onRequest', async (request) => {
       if (request.url.split('?')[0] === UPLOAD_PATH) uploadedBytes.push(Number(request.headers['content-length'] ?? 0))
     })

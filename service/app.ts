@@ -18,7 +18,7 @@ import { registerBilling } from './routes/billing'
 import { registerContractDocuments } from './routes/rentals'
 import { keptSecret, secretOfText } from './secrets'
 import { runSeeds } from './seed'
-import type { DemoLogin } from './settings'
+import type { CallerScope, DemoLogin } from './settings'
 import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
 import { housingStore } from './store/housing'
@@ -31,8 +31,10 @@ export interface ServiceOptions {
   dataDir: string
   /** The built app served at "/". @default `<repo>/dist` */
   staticDir?: string
-  /** Makes every SMS sign-in code this value. */
+  /** Makes every SMS sign-in code of the callers in `smsCodeScope` this value. */
   smsCode?: string
+  /** Who gets `smsCode`. @default 'loopback': callers on this machine */
+  smsCodeScope?: CallerScope
   /** Delivers sign-in codes. @default drops them */
   smsSender?: SmsSender
   /** The clock in ms, for tests that move time. @default Date.now */
@@ -49,6 +51,13 @@ export interface ServiceOptions {
   hostSecret?: string
   /** SMS codes one client address may ask for, and sign-ins it may try, per 10 minutes. @default 10 */
   smsClientLimit?: number
+  /** Authorised sign-ins one client address may make per 10 minutes. @default 20 */
+  authorizedClientLimit?: number
+  /**
+   * The reverse proxies' addresses (IPs or CIDR blocks): only a request from one of them has its
+   * client address taken from X-Forwarded-For. @default none
+   */
+  trustProxy?: readonly string[]
   /** Origins the app loads from besides its own, for its Content-Security-Policy. @default the app's defaults */
   contentSources?: ContentSources
 }
@@ -65,6 +74,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     dataDir: options.dataDir,
     uploadsDir,
     smsCode: options.smsCode || undefined,
+    smsCodeScope: options.smsCodeScope ?? 'loopback',
     sms: options.smsSender,
     now: options.now,
     paySandbox: options.paySandbox ?? true,
@@ -74,6 +84,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
     demoLogin: options.demoLogin ?? 'loopback',
     smsClientLimit: options.smsClientLimit,
+    authorizedClientLimit: options.authorizedClientLimit,
   }
   const publicUrl = options.publicUrl ?? null
 
@@ -81,6 +92,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     routerOptions: { maxParamLength: 2000 },
+    // The client's address (for the limits, the code tries, "this machine") is the connection's,
+    // unless the connection is one of these proxies'.
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     frameworkErrors: answerFrameworkError,
   })
   app.decorate('publicUrl', publicUrl)

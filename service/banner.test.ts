@@ -2,6 +2,7 @@ import type { NetworkInterfaceInfo } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { openAddresses, startBanner, type Interfaces } from './banner'
 import { DEMO_ACCOUNTS } from './seed/accounts'
+import type { CallerScope } from './settings'
 
 function info(address: string, family: 'IPv4' | 'IPv6', internal = false): NetworkInterfaceInfo {
   const common = { address, netmask: '255.255.255.0', mac: '00:00:00:00:00:00', internal, cidr: null }
@@ -28,8 +29,8 @@ describe('where the app can be opened', () => {
 })
 
 describe('the start banner', () => {
-  const banner = (over: { host?: string; interfaces?: Interfaces; smsCode?: string } = {}) =>
-    startBanner({ host: '0.0.0.0', port: 8080, interfaces: machine, smsCode: undefined, ...over })
+  const banner = (over: { host?: string; interfaces?: Interfaces; smsCode?: string; smsCodeScope?: CallerScope } = {}) =>
+    startBanner({ host: '0.0.0.0', port: 8080, interfaces: machine, smsCode: undefined, smsCodeScope: 'loopback', ...over })
 
   it('names every demo account', () => {
     for (const account of DEMO_ACCOUNTS) expect(banner()).toContain(account.phone)
@@ -41,6 +42,16 @@ describe('the start banner', () => {
   ])('says how to get a sign-in code when $why', ({ smsCode, says }) => {
     const text = smsCode === undefined ? banner() : banner({ smsCode })
     for (const part of says) expect(text).toContain(part)
+  })
+
+  it.each<{ scope: CallerScope; says: string[]; never: string[] }>([
+    { scope: 'loopback', says: ['on this computer', 'type 135790', 'any other device the code is printed below', 'SMS_CODE_SCOPE=all'], never: [] },
+    { scope: 'on', says: ['type 135790 (SMS_CODE), on any device'], never: ['[sms] to <phone>'] },
+    { scope: 'off', says: ['SMS_CODE is not used with NODE_ENV=production', '[sms] to <phone>'], never: ['type 135790'] },
+  ])('says who gets the fixed code with the scope $scope', ({ scope, says, never }) => {
+    const text = banner({ smsCode: '135790', smsCodeScope: scope })
+    for (const part of says) expect(text).toContain(part)
+    for (const part of never) expect(text).not.toContain(part)
   })
 
   it.each([

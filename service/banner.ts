@@ -1,5 +1,6 @@
 import type { NetworkInterfaceInfo } from 'node:os'
 import { DEMO_ACCOUNTS } from './seed/accounts'
+import type { CallerScope } from './settings'
 
 export type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>
 
@@ -29,10 +30,28 @@ export interface BannerInput {
   interfaces: Interfaces
   /** The fixed sign-in code, when SMS_CODE sets one. */
   smsCode: string | undefined
+  /** Who gets the fixed code (SMS_CODE_SCOPE). */
+  smsCodeScope: CallerScope
+}
+
+const LOGGED_CODE = 'the code is printed below as "[sms] to <phone>: …您的登录验证码为…"'
+
+function codeLines(smsCode: string | undefined, scope: CallerScope): string[] {
+  if (!smsCode) return [`  Sign-in code: tap "获取验证码"; ${LOGGED_CODE}.`, '  For a fixed code, start with SMS_CODE=246810 npm start.']
+  if (scope === 'on') return [`  Sign-in code: tap "获取验证码", then type ${smsCode} (SMS_CODE), on any device.`]
+  if (scope === 'loopback') {
+    return [
+      `  Sign-in code on this computer: tap "获取验证码", then type ${smsCode} (SMS_CODE).`,
+      `  On a phone or any other device ${LOGGED_CODE}; SMS_CODE_SCOPE=all gives every device the fixed code.`,
+    ]
+  }
+  return [
+    `  SMS_CODE is not used with NODE_ENV=production (SMS_CODE_SCOPE=all or local uses it): tap "获取验证码"; ${LOGGED_CODE}.`,
+  ]
 }
 
 /** What `npm start` prints once the service listens: where to open the app and how to sign in. */
-export function startBanner({ host, port, interfaces, smsCode }: BannerInput): string {
+export function startBanner({ host, port, interfaces, smsCode, smsCodeScope }: BannerInput): string {
   const { here, phone } = openAddresses(host, port, interfaces)
   const phoneLines =
     phone.length > 0
@@ -43,12 +62,7 @@ export function startBanner({ host, port, interfaces, smsCode }: BannerInput): s
   const accounts = DEMO_ACCOUNTS.map(
     (a) => `    ${a.phone}  ${a.landlord ? 'landlord' : 'tenant'} ${a.qualification.realName}, verified`,
   )
-  const code = smsCode
-    ? [`  Sign-in code: tap "获取验证码", then type ${smsCode} (SMS_CODE).`]
-    : [
-        '  Sign-in code: tap "获取验证码"; the code is printed below as "[sms] to <phone>: …您的登录验证码为…".',
-        '  For a fixed code, start with SMS_CODE=246810 npm start.',
-      ]
+  const code = codeLines(smsCode, smsCodeScope)
   return [
     '',
     '栖岚公寓 is running.',

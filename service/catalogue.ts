@@ -120,7 +120,7 @@ export function registerCatalogue(
       config: {
         operation: route.name,
         headerExempt: route.headerExempt ?? false,
-        rateLimit: clientLimitOf(route.name, service.smsClientLimit),
+        rateLimit: clientLimitOf(route.name, { sms: service.smsClientLimit, authorized: service.authorizedClientLimit }),
       },
       preValidation: route.form === 'body' ? bodyDefaults : undefined,
       preHandler: finiteFields,

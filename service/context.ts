@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import type { DemoLogin } from './settings'
+import type { CallerScope, DemoLogin } from './settings'
 import type { SmsSender } from './sms'
 
 /** Keys the service signs with. */
@@ -15,8 +15,10 @@ export interface ServiceContext {
   db: Db
   dataDir: string
   uploadsDir: string
-  /** When set, every SMS sign-in code is this value (demos and tests). */
+  /** When set, every SMS sign-in code of the callers in `smsCodeScope` is this value (demos and tests). */
   smsCode: string | undefined
+  /** Who gets `smsCode`; everyone else a real code. @default 'loopback' */
+  smsCodeScope?: CallerScope
   /** Where sign-in codes go; none configured drops them. */
   sms?: SmsSender
   /** The service's clock in ms; tests move it. @default Date.now */
@@ -28,6 +30,8 @@ export interface ServiceContext {
   demoLogin?: DemoLogin
   /** Codes one client address may ask for, and sign-ins it may try, per window. @default SMS_CLIENT_LIMIT */
   smsClientLimit?: number
+  /** Authorised sign-ins one client address may make per window. @default AUTHORIZED_CLIENT_LIMIT */
+  authorizedClientLimit?: number
 }
 
 /** The service's clock in ms. */

@@ -1,12 +1,13 @@
-// Limits per client address on the operations that cost a message or try a code, so one client
-// cannot send codes to hundreds of numbers or guess through them. @fastify/rate-limit counts
-// and answers; its store here runs on the service's clock, which tests move.
+// Limits per client address on the operations that cost a message, try a code or open an
+// account, so one client cannot send codes to hundreds of numbers, guess through them, or mint
+// accounts and sessions by the hundred. @fastify/rate-limit counts and answers; its store here
+// runs on the service's clock, which tests move.
 import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import type { RouteName } from './catalogue'
 import { AccountRefusal } from './domain/account/refusals'
 import { Refusal, type RefusalCode } from './envelope'
-import { SMS_CLIENT_LIMIT, SMS_CLIENT_WINDOW_MS } from './settings'
+import { AUTHORIZED_CLIENT_LIMIT, SMS_CLIENT_LIMIT, SMS_CLIENT_WINDOW_MS } from './settings'
 
 /** Clients tracked at once; past it the oldest are forgotten, so a flood cannot fill the memory. */
 const TRACKED_CLIENTS = 20_000
@@ -48,12 +49,27 @@ function clockStore(now: () => number) {
 
 const [LIMIT_CODE, LIMIT_TEXT] = AccountRefusal.clientLimit
 
-/** The operations limited per client address: asking for a code, and trying one. */
-const LIMITED: readonly RouteName[] = ['appSendCodeApi', 'appLoginApartmentApi']
+/** How many of each kind one client may make per window. */
+export interface ClientLimits {
+  /** Asking for a code, and trying one. */
+  sms?: number
+  /** The host platform's authorised sign-in. */
+  authorized?: number
+}
+
+/** The operations limited per client address, each counted on its own. */
+const LIMITED: Partial<Record<RouteName, keyof ClientLimits>> = {
+  appSendCodeApi: 'sms',
+  appLoginApartmentApi: 'sms',
+  mpAuthorizedLoginApartment: 'authorized',
+}
+
+const DEFAULTS: Required<ClientLimits> = { sms: SMS_CLIENT_LIMIT, authorized: AUTHORIZED_CLIENT_LIMIT }
 
 /** The route option of an operation limited per client, or none. */
-export function clientLimitOf(name: RouteName, max = SMS_CLIENT_LIMIT): RateLimitOptions | undefined {
-  return LIMITED.includes(name) ? { max, timeWindow: SMS_CLIENT_WINDOW_MS } : undefined
+export function clientLimitOf(name: RouteName, limits: ClientLimits = {}): RateLimitOptions | undefined {
+  const kind = LIMITED[name]
+  return kind ? { max: limits[kind] ?? DEFAULTS[kind], timeWindow: SMS_CLIENT_WINDOW_MS } : undefined
 }
 
 /** Before the routes: the limiter reads each route's option as it is added. */

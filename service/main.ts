@@ -17,12 +17,6 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const smsCode = process.env.SMS_CODE || undefined
-if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
-  console.error(`SMS_CODE must be 6 digits, not "${smsCode}".`)
-  process.exit(1)
-}
-
 let settings: Settings
 try {
   settings = settingsOf(process.env)
@@ -35,7 +29,6 @@ try {
 // No SMS gateway here: codes are written to this log for the developer to read.
 const service = await buildService({
   dataDir,
-  smsCode,
   smsSender: logSender(),
   logger: true,
   paySandbox: paySandboxOf(process.env),
@@ -58,7 +51,7 @@ try {
 // PORT=0 asks the system for a free port; the banner names the one it gave.
 const address = service.server.address()
 const bound = typeof address === 'object' && address ? address.port : port
-console.log(startBanner({ host, port: bound, interfaces: networkInterfaces(), smsCode }))
+console.log(startBanner({ host, port: bound, interfaces: networkInterfaces(), smsCode: settings.smsCode, smsCodeScope: settings.smsCodeScope }))
 
 // Stop taking requests, let those under way finish (for a while), then leave. A second signal leaves at once.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,6 @@
 import { isIPv6 } from 'node:net'
 import type { FastifyRequest } from 'fastify'
+import type { CallerScope } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +17,23 @@ export const plainAddress = (ip: string): string => ip.replace(/^::ffff:(?=\d+\.
 export function isLoopback(ip: string | undefined): boolean {
   const address = plainAddress(ip ?? '')
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address) || address === '::1'
+}
+
+/** Headers a proxy adds to the requests it passes on. */
+const FORWARDING_HEADERS = ['x-forwarded-for', 'forwarded', 'x-real-ip', 'via'] as const
+
+/**
+ * Whether a program on this machine sent the request itself: a loopback connection that no proxy
+ * passed on. A proxy on this machine (trusted or not) connects from loopback for callers anywhere,
+ * so a forwarded request is never this machine's, even when it names a loopback client.
+ */
+export function fromThisMachine(request: FastifyRequest): boolean {
+  return isLoopback(request.socket?.remoteAddress) && !FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined)
+}
+
+/** Whether a caller may use what a scope setting allows: everyone, nobody, or programs on this machine. */
+export function inScope(scope: CallerScope, request: FastifyRequest): boolean {
+  return scope === 'on' || (scope === 'loopback' && fromThisMachine(request))
 }
 
 export class SettingError extends Error {}
@@ -48,14 +66,14 @@ function localOrigin(request: FastifyRequest): string {
 /**
  * The address for absolute links in replies: the configured public address; without one, the
  * address this machine was reached at. The Host header is believed only from this machine (a
- * development proxy passes the browser's), so a caller elsewhere cannot put his host into links.
- * A proxy in front of the service on this machine needs `PUBLIC_URL`.
+ * development proxy passes the browser's), so a caller elsewhere cannot put his host into links;
+ * a forwarded request is not this machine's, so a proxy in front of the service needs `PUBLIC_URL`.
  */
 export function originOf(request: FastifyRequest): string {
   const configured = request.server.publicUrl
   if (configured) return configured
   const host = request.host
-  if (isLoopback(request.ip) && SAFE_HOST.test(host)) return `${request.protocol}://${host}`
+  if (fromThisMachine(request) && SAFE_HOST.test(host)) return `${request.protocol}://${host}`
   return localOrigin(request)
 }
 

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { demoLoginOf, hostSecretOf, SettingError, settingsOf, SMS_CLIENT_LIMIT, smsClientLimitOf } from './settings'
+import {
+  AUTHORIZED_CLIENT_LIMIT,
+  authorizedClientLimitOf,
+  demoLoginOf,
+  hostSecretOf,
+  SettingError,
+  settingsOf,
+  SMS_CLIENT_LIMIT,
+  smsClientLimitOf,
+  smsCodeOf,
+  smsCodeScopeOf,
+  trustProxyOf,
+} from './settings'
 
 describe('DEMO_LOGIN', () => {
   it.each([
@@ -48,5 +60,64 @@ describe('all settings together', () => {
   it('are read at once, and the first wrong one is named', () => {
     expect(settingsOf({ PUBLIC_URL: 'https://a.example.cn/', DEMO_LOGIN: '0' })).toMatchObject({ publicUrl: 'https://a.example.cn', demoLogin: 'off' })
     expect(() => settingsOf({ PUBLIC_URL: 'not an address' })).toThrow(/PUBLIC_URL/)
+  })
+})
+
+describe('AUTHORIZED_CLIENT_LIMIT', () => {
+  it.each([
+    [undefined, AUTHORIZED_CLIENT_LIMIT],
+    ['', AUTHORIZED_CLIENT_LIMIT],
+    ['100000', 100_000],
+  ])('%j gives %d', (value, expected) => {
+    expect(authorizedClientLimitOf({ AUTHORIZED_CLIENT_LIMIT: value })).toBe(expected)
+  })
+
+  it.each(['0', '-1', 'many'])('refuses %j, naming the setting', (value) => {
+    expect(() => authorizedClientLimitOf({ AUTHORIZED_CLIENT_LIMIT: value })).toThrow(/AUTHORIZED_CLIENT_LIMIT/)
+  })
+})
+
+describe('SMS_CODE and SMS_CODE_SCOPE', () => {
+  it.each([
+    [{}, undefined],
+    [{ SMS_CODE: ' 246810 ' }, '246810'],
+  ])('%j gives the code %j', (env, expected) => {
+    expect(smsCodeOf(env)).toBe(expected)
+  })
+
+  it.each(['12345', '1234567', 'abcdef'])('refuses the code %j', (value) => {
+    expect(() => smsCodeOf({ SMS_CODE: value })).toThrow(SettingError)
+  })
+
+  it.each([
+    [{}, 'loopback'],
+    [{ NODE_ENV: 'production' }, 'off'],
+    [{ SMS_CODE_SCOPE: 'all' }, 'on'],
+    [{ SMS_CODE_SCOPE: ' ALL ', NODE_ENV: 'production' }, 'on'],
+    [{ SMS_CODE_SCOPE: 'local', NODE_ENV: 'production' }, 'loopback'],
+  ])('%j gives the scope %s', (env, expected) => {
+    expect(smsCodeScopeOf(env)).toBe(expected)
+  })
+
+  it('refuses a scope that is neither all nor local', () => {
+    expect(() => smsCodeScopeOf({ SMS_CODE_SCOPE: '1' })).toThrow(/SMS_CODE_SCOPE/)
+  })
+})
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['10.0.0.2', ['10.0.0.2']],
+    [' 10.0.0.2 , 10.1.0.0/16,fd00::/8, ::1 ', ['10.0.0.2', '10.1.0.0/16', 'fd00::/8', '::1']],
+    ['0.0.0.0/0', ['0.0.0.0/0']],
+  ])('%j gives %j', (value, expected) => {
+    expect(trustProxyOf({ TRUST_PROXY: value })).toEqual(expected)
+  })
+
+  it.each(['true', '1', 'proxy.example', '10.0.0.0/33', 'fd00::/129', '10.0.0.2/8/1', '10.0.0.256', '10.0.0.0/x'])('refuses %j, naming it', (value) => {
+    expect(() => trustProxyOf({ TRUST_PROXY: value })).toThrow(SettingError)
+    expect(() => trustProxyOf({ TRUST_PROXY: `10.0.0.2,${value}` })).toThrow(`TRUST_PROXY must list the proxies' addresses`)
+    expect(() => trustProxyOf({ TRUST_PROXY: value })).toThrow(`"${value}" is not one`)
   })
 })

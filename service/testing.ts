@@ -29,7 +29,14 @@ export async function startTestService(options: Partial<ServiceOptions> = {}): P
   const owned = options.dataDir ? undefined : tempDir()
   const dataDir = options.dataDir ?? owned!.path
   // Tests sign in many numbers from one address; those of the per-client limits set their own.
-  const app = await buildService({ staticDir: join(dataDir, 'no-dist'), logger: false, smsClientLimit: 100_000, ...options, dataDir })
+  const app = await buildService({
+    staticDir: join(dataDir, 'no-dist'),
+    logger: false,
+    smsClientLimit: 100_000,
+    authorizedClientLimit: 100_000,
+    ...options,
+    dataDir,
+  })
   return {
     app,
     dataDir,

@@ -8,9 +8,11 @@ import { MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from '../domain/account/codes
 
 /** Above the wrong tries that lock a client out of one code, so both limits can be seen. */
 const LIMIT = MAX_FAILED_ATTEMPTS + 1
+/** Apart from LIMIT, so each operation is seen counting against its own limit. */
+const AUTHORIZED_LIMIT = LIMIT + 3
 let f: AccountFixture
 beforeAll(async () => {
-  f = await accountFixture({ smsClientLimit: LIMIT })
+  f = await accountFixture({ smsClientLimit: LIMIT, authorizedClientLimit: AUTHORIZED_LIMIT })
 })
 afterAll(() => f.close())
 
@@ -81,5 +83,40 @@ describe('wrong guesses at a code', () => {
     const reply = await signIn(owner, phone, codeOf(phone))
     expect(reply.code).toBe('200')
     expect(reply.data?.token).toEqual(expect.any(String))
+  })
+})
+
+describe('authorised sign-ins of one client', () => {
+  let nextLoginCode = 0
+  /** A login code no one has used: each opens a new account. */
+  const freshLoginCode = () => `limits-host-user-${++nextLoginCode}`
+  const authorized = (client: string, code: string) => from(client)<{ token: string }>('mpAuthorizedLoginApartment', { code })
+  const accounts = () => {
+    const db = f.openDb()
+    try {
+      return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n
+    } finally {
+      db.close()
+    }
+  }
+
+  it('stop at their own limit, refused in the limit\'s words, with no account or session opened past it', async () => {
+    const client = freshClient()
+    for (let i = 0; i < AUTHORIZED_LIMIT; i++) expect((await authorized(client, freshLoginCode())).code).toBe('200')
+    const before = accounts()
+    const refused = await Promise.all(Array.from({ length: 20 }, () => authorized(client, freshLoginCode())))
+    for (const reply of refused) expect(reply).toEqual({ code: '4110', msg: '操作过于频繁，请稍后再试', data: null })
+    expect(accounts()).toBe(before)
+  })
+
+  it('count apart from the SMS codes, and leave other clients free until the window ends', async () => {
+    const client = freshClient()
+    for (let i = 0; i <= AUTHORIZED_LIMIT; i++) await authorized(client, freshLoginCode())
+    expect((await authorized(client, freshLoginCode())).code).toBe('4110')
+    // The same client may still ask for a code: that limit has its own count.
+    expect((await sendCode(client, freshPhone())).code).toBe('200')
+    expect((await authorized(freshClient(), freshLoginCode())).code).toBe('200')
+    f.advance(SMS_CLIENT_WINDOW_MS)
+    expect((await authorized(client, freshLoginCode())).code).toBe('200')
   })
 })

@@ -44,7 +44,9 @@ export async function startService(port: number, servicePort: number): Promise<S
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       SMS_CODE,
+      // Every journey signs in from this one address.
       SMS_CLIENT_LIMIT: '100000',
+      AUTHORIZED_CLIENT_LIMIT: '100000',
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   })

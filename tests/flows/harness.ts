@@ -20,7 +20,7 @@ export interface RunningService {
 export async function startService(options: { smsCode?: string } = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qilan-flow-'))
   // Every flow signs its numbers in from this one address.
-  const service = await buildService({ dataDir, smsCode: options.smsCode ?? '246810', logger: false, smsClientLimit: 100_000 })
+  const service = await buildService({ dataDir, smsCode: options.smsCode ?? '246810', logger: false, smsClientLimit: 100_000, authorizedClientLimit: 100_000 })
   await service.listen({ port: 0, host: '127.0.0.1' })
   const { port } = service.server.address() as AddressInfo
   return {

@@ -9,9 +9,9 @@ export const checkedPhone = (value: string): string => {
   return phone
 }
 
-/** Spends the number's code and returns its account, opened on the number's first sign-in. */
-export function signInWithCode(account: AccountStore, phone: string, code: string, client: string, now: number): AccountSql {
-  useCode(account, phone, code, client, now)
+/** Spends the number's code and returns its account, opened on the number's first sign-in. `barred`: see `useCode`. */
+export function signInWithCode(account: AccountStore, phone: string, code: string, client: string, now: number, barred?: string): AccountSql {
+  useCode(account, phone, code, client, now, barred)
   return account.immediately(() => {
     const known = account.findAccountByPhone(phone)
     if (!known) return createAccount(account, { phone, userStatus: 'CRED_AUTHING' })

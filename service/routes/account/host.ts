@@ -6,15 +6,14 @@ import { refuseAccount } from '../../domain/account/refusals'
 import { openSession } from '../../domain/account/sessions'
 import { ok, Refusal } from '../../envelope'
 import type { HandlerMap } from '../../handler'
-import { isLoopback } from '../../origin'
+import { fromThisMachine, inScope } from '../../origin'
 import { accountStore } from '../../store/account'
 import type { SignInReply } from './signIn'
 import { clock } from '../../context'
 
 /** Whether this caller may sign in with the demo login codes. */
 export function demoLoginAllowed(service: ServiceContext, request: FastifyRequest): boolean {
-  const mode = service.demoLogin ?? 'loopback'
-  return mode === 'on' || (mode === 'loopback' && isLoopback(request.ip))
+  return inScope(service.demoLogin ?? 'loopback', request)
 }
 
 const hostUserOfRequest = (service: ServiceContext, request: FastifyRequest, code: string) =>
@@ -49,7 +48,7 @@ export const HOST_SANDBOX_PATH = '/sandbox/host/phone'
  */
 export function registerHostSandbox(app: FastifyInstance, service: ServiceContext): void {
   app.post<{ Body: { code?: unknown; phone?: unknown } }>(HOST_SANDBOX_PATH, async (request, reply) => {
-    if (service.demoLogin === 'off' || !isLoopback(request.ip)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    if (service.demoLogin === 'off' || !fromThisMachine(request)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     reply.header('Cache-Control', 'no-store')
     const { code, phone } = request.body ?? {}
     try {

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import type { AuthorizedLogin } from '../../../src/api/account'
 import { tokenOf } from '../../auth'
 import { accountState } from '../../domain/account/accounts'
@@ -7,20 +8,26 @@ import { closeSession, openSession } from '../../domain/account/sessions'
 import { checkedPhone, signInWithCode } from '../../domain/account/signIn'
 import { discardUpload } from '../../files'
 import type { HandlerMap } from '../../handler'
-import { plainAddress } from '../../origin'
+import type { ServiceContext } from '../../context'
+import { inScope, plainAddress } from '../../origin'
 import { accountStore } from '../../store/account'
 import { clock } from '../../context'
 
 /** The reply of the sign-ins: the token and the account facts the app keeps in its store. */
 export type SignInReply = AuthorizedLogin
 
+/** Whether this caller gets the fixed demo code (SMS_CODE); callers elsewhere get real ones. */
+const fixedCodeFor = (service: ServiceContext, request: FastifyRequest): string | undefined =>
+  service.smsCode && inScope(service.smsCodeScope ?? 'loopback', request) ? service.smsCode : undefined
+
 export const signInHandlers: HandlerMap = {
   appSendCodeApi: {
     auth: 'optional',
-    async handle({ service, body }) {
+    async handle({ service, request, body }) {
       await sendCode(accountStore(service.db), checkedPhone(body.phone), {
         now: clock(service),
-        fixedCode: service.smsCode,
+        fixedCode: fixedCodeFor(service, request),
+        avoid: service.smsCode,
         send: (message) => service.sms?.send(message),
       })
       return null
@@ -31,7 +38,8 @@ export const signInHandlers: HandlerMap = {
     auth: 'optional',
     handle({ service, request, body }): SignInReply {
       const account = accountStore(service.db)
-      const user = signInWithCode(account, checkedPhone(body.phone), body.code.trim(), plainAddress(request.ip), clock(service))
+      const barred = fixedCodeFor(service, request) ? undefined : service.smsCode
+      const user = signInWithCode(account, checkedPhone(body.phone), body.code.trim(), plainAddress(request.ip), clock(service), barred)
       // Sessions run on the wall clock, as the token check does.
       return { token: openSession(account, user.id, Date.now()), ...accountState(user) }
     },
