@@ -19,7 +19,11 @@ export async function invoicePdf(billing: BillingStore, dataDir: string, key: st
   const dir = join(dataDir, 'invoices')
   const file = join(dir, `${key}.pdf`)
   if (existsSync(file)) return { bytes: await readFile(file), invoiceNo: invoice.invoice_no! }
-  const bytes = Buffer.from(await invoiceDocument(invoiceFacts(billing, invoice)))
+  const facts = invoiceFacts(billing, invoice)
+  const bytes = Buffer.from(await invoiceDocument(facts))
+  // A record changed while drawing (its buyer's account cancelled) is not kept as it was.
+  const now = billing.findIssuedInvoiceByPdfKey(key)
+  if (!now || JSON.stringify(invoiceFacts(billing, now)) !== JSON.stringify(facts)) return invoicePdf(billing, dataDir, key)
   await mkdir(dir, { recursive: true })
   // Written whole under another name first, so a reader never finds half a file.
   const partial = `${file}.${process.pid}.part`
