@@ -99,6 +99,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, DB_FILE))
   db.pragma('journal_mode = WAL')
+  // Deleted rows are overwritten, not just unlinked: a cancelled user's data must not stay readable
+  // in free pages of the file.
+  db.pragma('secure_delete = ON')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

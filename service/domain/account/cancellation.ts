@@ -38,21 +38,30 @@ export const KEPT_TABLES = {
   invoices: 'user_id',
 } as const satisfies Record<string, string>
 
+/** How the files and kept renders of a cancelled user's records go; the route knows where they are. */
+export interface CancelledFiles {
+  /** Removes an uploaded file from the disk. */
+  discardUpload(storedName: string): Promise<void>
+  /** Forgets an issued invoice's drawn document, so a later request draws it from the kept record. */
+  forgetInvoiceDocument(pdfKey: string): Promise<void>
+  /** Forgets a contract's made document, as above. */
+  forgetContractDocument(documentKey: string): void
+}
+
 /**
  * Deletes a user's personal data when the account is cancelled. What a tenancy must keep stays,
  * with the person in it replaced; everything else of the user's goes. The account row stays as
  * the anchor of those records, with nothing left that signs in to it: no number, no host
  * identity, no session. So the number, the identity number and the host user can open a new
- * account. Returns once `discardUpload` has removed the user's uploaded files from the disk too.
+ * account. Returns once his uploads and the documents drawn with his name are gone from the disk
+ * and the memory too, and the database's journal no longer holds the rows as they were; says
+ * whether the journal was emptied: a reader holding it past the busy timeout keeps the old rows in it.
  */
-export async function cancelAccount(
-  account: AccountStore,
-  userId: number,
-  discardUpload: (storedName: string) => Promise<void>,
-): Promise<void> {
-  const files = account.immediately(() => {
+export async function cancelAccount(account: AccountStore, userId: number, files: CancelledFiles): Promise<{ journalEmptied: boolean }> {
+  const gone = account.immediately(() => {
     const user = account.findAccountById(userId)
-    if (!user) return []
+    if (!user) return { uploads: [], documents: { invoices: [], contracts: [] } }
+    const documents = account.findDocumentKeysOf(userId)
     account.anonymiseTenancyRecords(userId, CANCELLED_NAME)
     const uploads = account.findUploadsOf(userId)
     // Kept applications lose their documents: identity cards and certificates are the person's.
@@ -61,7 +70,12 @@ export async function cancelAccount(
     if (user.phone) account.deleteCodesOf(user.phone)
     account.anonymiseAccount(userId, CANCELLED_NAME)
     // Drawn seed papers and templates are the service's own files, not the user's.
-    return uploads.filter((file) => file.served_path === null).map((file) => file.stored_name)
+    return { uploads: uploads.filter((file) => file.served_path === null).map((file) => file.stored_name), documents }
   })
-  await Promise.all(files.map(discardUpload))
+  for (const key of gone.documents.contracts) files.forgetContractDocument(key)
+  await Promise.all([
+    ...gone.uploads.map((name) => files.discardUpload(name)),
+    ...gone.documents.invoices.map((key) => files.forgetInvoiceDocument(key)),
+  ])
+  return { journalEmptied: account.truncateJournal() }
 }

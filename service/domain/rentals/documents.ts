@@ -39,3 +39,8 @@ export function contractBytes(rentals: RentalsStore, c: ContractSql): Promise<Ui
   }
   return bytes
 }
+
+/** Forgets the document made under `key`: the next request makes it from the record as it is then. */
+export function forgetContractDocument(key: string): void {
+  made.delete(key)
+}

@@ -6,11 +6,13 @@ import { cancelAccount } from '../../domain/account/cancellation'
 import { sendCode } from '../../domain/account/codes'
 import { closeSession, openSession } from '../../domain/account/sessions'
 import { checkedPhone, signInWithCode } from '../../domain/account/signIn'
+import { forgetContractDocument } from '../../domain/rentals/documents'
 import { discardUpload } from '../../files'
 import type { HandlerMap } from '../../handler'
 import type { ServiceContext } from '../../context'
 import { inScope, plainAddress } from '../../origin'
 import { accountStore } from '../../store/account'
+import { forgetInvoicePdf } from '../billing/invoiceFiles'
 import { clock } from '../../context'
 
 /** The reply of the sign-ins: the token and the account facts the app keeps in its store. */
@@ -50,8 +52,14 @@ export const signInHandlers: HandlerMap = {
     async handle({ service, request, user, body }) {
       const account = accountStore(service.db)
       // A cancellation ends every session of the account along with its data.
-      if (body.cancelAccount === 'Y') await cancelAccount(account, user.id, (name) => discardUpload(service, name))
-      else closeSession(account, tokenOf(request))
+      if (body.cancelAccount === 'Y') {
+        const { journalEmptied } = await cancelAccount(account, user.id, {
+          discardUpload: (name) => discardUpload(service, name),
+          forgetInvoiceDocument: (key) => forgetInvoicePdf(service.dataDir, key),
+          forgetContractDocument,
+        })
+        if (!journalEmptied) request.log.warn({ userId: user.id }, 'cancelled, but a reader kept the database journal from being emptied: it may still hold the deleted rows')
+      } else closeSession(account, tokenOf(request))
       return null
     },
   },

@@ -1,7 +1,7 @@
 // Issued invoices' documents at /invoices/<key>.pdf: the key is secret and random, as the address
 // is opened by the phone's downloader without the sign-in. Each is drawn once and kept.
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context'
@@ -19,13 +19,22 @@ export async function invoicePdf(billing: BillingStore, dataDir: string, key: st
   const dir = join(dataDir, 'invoices')
   const file = join(dir, `${key}.pdf`)
   if (existsSync(file)) return { bytes: await readFile(file), invoiceNo: invoice.invoice_no! }
-  const bytes = Buffer.from(await invoiceDocument(invoiceFacts(billing, invoice)))
+  const facts = invoiceFacts(billing, invoice)
+  const bytes = Buffer.from(await invoiceDocument(facts))
+  // A record changed while drawing (its buyer's account cancelled) is not kept as it was.
+  const now = billing.findIssuedInvoiceByPdfKey(key)
+  if (!now || JSON.stringify(invoiceFacts(billing, now)) !== JSON.stringify(facts)) return invoicePdf(billing, dataDir, key)
   await mkdir(dir, { recursive: true })
   // Written whole under another name first, so a reader never finds half a file.
   const partial = `${file}.${process.pid}.part`
   await writeFile(partial, bytes)
   await rename(partial, file)
   return { bytes, invoiceNo: invoice.invoice_no! }
+}
+
+/** Removes the kept document of the invoice under `key`, so a later request draws it from the record anew. */
+export async function forgetInvoicePdf(dataDir: string, key: string): Promise<void> {
+  if (KEY.test(`${key}.pdf`)) await rm(join(dataDir, 'invoices', `${key}.pdf`), { force: true })
 }
 
 export function registerInvoiceFiles(app: FastifyInstance, service: ServiceContext): void {

@@ -20,6 +20,8 @@ export function cancellationStatements(db: Db) {
   const deleteApplicationDocuments = db.prepare(
     'DELETE FROM lease_application_files WHERE apply_id IN (SELECT row_id FROM lease_applications WHERE user_id = ?)',
   )
+  const invoiceKeys = db.prepare('SELECT pdf_key FROM invoices WHERE user_id = ? AND pdf_key IS NOT NULL').pluck()
+  const contractKeys = db.prepare('SELECT document_key FROM contracts WHERE user_id = ? AND document_key IS NOT NULL').pluck()
   const deleteCodes = db.prepare('DELETE FROM sms_codes WHERE phone = ?')
   const anonymiseAccount = db.prepare(
     `UPDATE users SET phone = NULL, host_openid = NULL, nickname = ?, head_url = '', user_status = 'INIT',
@@ -55,12 +57,25 @@ export function cancellationStatements(db: Db) {
       }
       statement.run(userId)
     },
+    /** The keys of the user's drawn documents: his issued invoices' and his electronic contracts'. */
+    findDocumentKeysOf: (userId: number) => ({
+      invoices: invoiceKeys.all(userId) as string[],
+      contracts: contractKeys.all(userId) as string[],
+    }),
     deleteCodesOf(phone: string): void {
       deleteCodes.run(phone)
     },
     /** Keeps the account row as the anchor of the kept records, with nothing that signs in to it. */
     anonymiseAccount(userId: number, name: string): void {
       anonymiseAccount.run(name, userId)
+    },
+    /**
+     * Copies the write-ahead log into the database and empties it, so earlier versions of changed
+     * pages are gone from the disk. False when a reader kept it from finishing in the busy timeout.
+     */
+    truncateJournal(): boolean {
+      const [result] = db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[]
+      return result?.busy === 0
     },
   }
 }
