@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerCatalogue } from './catalogue'
 import { registerCompression } from './compression'
 import type { ServiceContext } from './context'
@@ -18,7 +18,7 @@ import { registerBilling } from './routes/billing'
 import { registerContractDocuments } from './routes/rentals'
 import { keptSecret, secretOfText } from './secrets'
 import { runSeeds } from './seed'
-import type { DemoLogin } from './settings'
+import { uploadLimitsOf, type DemoLogin, type UploadLimits } from './settings'
 import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
 import { housingStore } from './store/housing'
@@ -37,8 +37,8 @@ export interface ServiceOptions {
   smsSender?: SmsSender
   /** The clock in ms, for tests that move time. @default Date.now */
   now?: () => number
-  /** Logs warnings and faults. @default false */
-  logger?: boolean
+  /** Logs what operators need (faults, cut uploads), as JSON lines to stdout or to `stream`. @default false */
+  logger?: boolean | { stream: { write(line: string): void } }
   /** The payment sandbox stands in for the bank channel and Alipay's cashier. @default true */
   paySandbox?: boolean
   /** Who may sign in with the demo login codes. @default 'loopback': callers on this machine */
@@ -49,6 +49,8 @@ export interface ServiceOptions {
   hostSecret?: string
   /** SMS codes one client address may ask for, and sign-ins it may try, per 10 minutes. @default 10 */
   smsClientLimit?: number
+  /** Stalled uploads are cut after `idleMs`; one account uploads `perUser` at once and keeps `storedBytes`. @default the settings' defaults */
+  uploadLimits?: Partial<UploadLimits>
   /** Origins the app loads from besides its own, for its Content-Security-Policy. @default the app's defaults */
   contentSources?: ContentSources
 }
@@ -74,12 +76,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
     demoLogin: options.demoLogin ?? 'loopback',
     smsClientLimit: options.smsClientLimit,
+    uploadLimits: { ...uploadLimitsOf({}), ...options.uploadLimits },
   }
   const publicUrl = options.publicUrl ?? null
 
   // Path values can be long: a list of bill item ids travels in one segment.
   const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
+    // Each request is not a line of its own; what the service says about one is.
+    logger: options.logger ? { level: 'info', ...(options.logger === true ? {} : { stream: options.logger.stream }) } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 2000 },
     frameworkErrors: answerFrameworkError,
   })

@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import type { DemoLogin } from './settings'
+import type { DemoLogin, UploadLimits } from './settings'
 import type { SmsSender } from './sms'
 
 /** Keys the service signs with. */
@@ -28,6 +28,8 @@ export interface ServiceContext {
   demoLogin?: DemoLogin
   /** Codes one client address may ask for, and sign-ins it may try, per window. @default SMS_CLIENT_LIMIT */
   smsClientLimit?: number
+  /** How long an upload may stall, and how many and how much one account may upload. @default the settings' defaults */
+  uploadLimits?: UploadLimits
 }
 
 /** The service's clock in ms. */

@@ -3,12 +3,17 @@ import type { StoredFile as UploadedFile } from '../../src/api/common'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { Code, Message, refuse, Refusal } from '../envelope'
-import { discardUpload, documentUrl, keepUpload, receiveUpload, recordUpload, UPLOAD_LIMIT_BYTES, type ReceivedFile } from '../files'
-import { sniffType, UNSUPPORTED_MESSAGE } from '../fileTypes'
+import { beginUpload, discardUpload, documentUrl, keepUpload, receiveUpload, recordUpload, UPLOAD_LIMIT_BYTES, type ReceivedFile } from '../files'
+import { MAX_PIXELS, picturePixels, sniffType, TOO_MANY_PIXELS_MESSAGE, UNSUPPORTED_MESSAGE } from '../fileTypes'
 import type { HandlerMap } from '../handler'
+import { uploadLimitsOf, type UploadLimits } from '../settings'
+import { accountStore } from '../store/account'
+import { withoutInvisibles } from '../text'
 
 export const FILE_FIELD = 'file'
 export const TOO_LARGE_MESSAGE = `文件大小不能超过${UPLOAD_LIMIT_BYTES / 1024 / 1024}MB`
+export const BUSY_MESSAGE = '上传的文件过多，请稍后再试'
+export const QUOTA_MESSAGE = '您上传的文件已超出存储上限'
 
 /** The stored file record the app keeps in its upload grids. */
 export type UploadReply = UploadedFile
@@ -16,7 +21,7 @@ export type UploadReply = UploadedFile
 /** A display name is only shown as text, but keep it one tidy line. */
 function cleanName(name: string | undefined): string {
   // eslint-disable-next-line no-control-regex
-  return (name ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200)
+  return withoutInvisibles(name ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200)
 }
 
 function refuseMultipartError(error: unknown): never {
@@ -34,11 +39,35 @@ function refuseMultipartError(error: unknown): never {
   throw error
 }
 
-async function receive(request: FastifyRequest, service: ServiceContext) {
+/** A body that stopped coming: the client went away, or sent nothing for the idle time. */
+class CutUpload extends Error {
+  constructor(readonly reason: 'stalled' | 'aborted') {
+    super(`upload ${reason}`)
+  }
+}
+
+async function receive(request: FastifyRequest, service: ServiceContext, idleMs: number) {
   const fields: Record<string, string> = {}
   let stored: ReceivedFile | undefined
   let clientName = ''
   let declaredType = ''
+  let receiving: MultipartFile['file'] | undefined
+  let cut: CutUpload | undefined
+  const raw = request.raw
+  // A socket's timeout counts time without a byte, which is what a stalled upload shows.
+  const socket = typeof raw.socket?.setTimeout === 'function' ? raw.socket : undefined
+  const stop = (reason: CutUpload['reason']) => {
+    cut ??= new CutUpload(reason)
+    receiving?.destroy(cut)
+    raw.destroy()
+  }
+  const onStall = () => stop('stalled')
+  const onClose = () => {
+    if (!raw.complete) stop('aborted')
+  }
+  socket?.setTimeout(idleMs)
+  raw.on('timeout', onStall)
+  raw.on('close', onClose)
   try {
     for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })) {
       if (part.type === 'field') {
@@ -52,12 +81,20 @@ async function receive(request: FastifyRequest, service: ServiceContext) {
       }
       clientName = file.filename
       declaredType = file.mimetype
+      receiving = file.file
       stored = await receiveUpload(service, file.file)
+      receiving = undefined
       if (file.file.truncated) refuse(Code.tooLarge, TOO_LARGE_MESSAGE)
     }
   } catch (error) {
     if (stored) await discardUpload(service, stored.partName)
+    if (cut) throw cut
     refuseMultipartError(error)
+  } finally {
+    raw.off('timeout', onStall)
+    raw.off('close', onClose)
+    // Back to the server's own timeout for the reply and whatever else comes on this connection.
+    socket?.setTimeout(request.server.server.timeout ?? 0)
   }
   return { fields, stored, clientName, declaredType }
 }
@@ -68,21 +105,51 @@ export const uploadHandlers: HandlerMap = {
     auth: 'required',
     async handle({ request, service, user }): Promise<UploadReply> {
       if (!request.isMultipart()) refuse(Code.badRequest, '请以表单方式上传文件')
-      const { fields, stored: received, clientName, declaredType } = await receive(request, service)
-      if (!received) refuse(Code.badRequest, '请选择要上传的文件')
-      if (received.size === 0) {
-        await discardUpload(service, received.partName)
-        refuse(Code.badRequest, '上传的文件为空')
+      const limits = service.uploadLimits ?? uploadLimitsOf({})
+      const account = accountStore(service.db)
+      if (account.findStoredBytes(user.id) >= limits.storedBytes) refuse(Code.overQuota, QUOTA_MESSAGE)
+      const end = beginUpload(service, user.id, limits.perUser)
+      if (!end) refuse(Code.busy, BUSY_MESSAGE)
+      try {
+        return await take(request, service, user.id, limits)
+      } catch (error) {
+        if (!(error instanceof CutUpload)) throw error
+        // The client is gone: nobody reads a reply, and nothing here went wrong.
+        request.log.info({ operation: 'uploadApi', userId: user.id }, error.reason === 'stalled' ? `upload cut after ${limits.idleMs / 1000} s without a byte` : 'upload abandoned by the client')
+        refuse(Code.badRequest, Message.badRequest)
+      } finally {
+        end()
       }
-      const mimeType = sniffType(received.head, declaredType, clientName)
-      if (!mimeType) {
-        await discardUpload(service, received.partName)
-        refuse(Code.unsupportedType, UNSUPPORTED_MESSAGE)
-      }
-      const stored = await keepUpload(service, received, mimeType)
-      const fileName = cleanName(fields.fileDispName) || cleanName(clientName) || stored.storedName
-      recordUpload(service, stored, fileName, user.id)
-      return { url: documentUrl(request, service, stored.path), path: stored.path, fileId: stored.fileId, fileName }
     },
   },
+}
+
+async function take(request: FastifyRequest, service: ServiceContext, userId: number, limits: UploadLimits): Promise<UploadReply> {
+  const { fields, stored: received, clientName, declaredType } = await receive(request, service, limits.idleMs)
+  if (!received) refuse(Code.badRequest, '请选择要上传的文件')
+  const discard = () => discardUpload(service, received.partName)
+  if (received.size === 0) {
+    await discard()
+    refuse(Code.badRequest, '上传的文件为空')
+  }
+  const mimeType = sniffType(received.head, declaredType, clientName)
+  if (!mimeType) {
+    await discard()
+    refuse(Code.unsupportedType, UNSUPPORTED_MESSAGE)
+  }
+  // A few hundred bytes can declare a picture that takes gigabytes to draw.
+  if (mimeType.startsWith('image/') && (picturePixels(received.head) ?? 0) > MAX_PIXELS) {
+    await discard()
+    refuse(Code.tooLarge, TOO_MANY_PIXELS_MESSAGE)
+  }
+  const stored = await keepUpload(service, received, mimeType)
+  // Checked again as the file is recorded, in one step with it: uploads under way together each
+  // passed the first check.
+  if (accountStore(service.db).findStoredBytes(userId) + stored.size > limits.storedBytes) {
+    await discardUpload(service, stored.storedName)
+    refuse(Code.overQuota, QUOTA_MESSAGE)
+  }
+  const fileName = cleanName(fields.fileDispName) || cleanName(clientName) || stored.storedName
+  recordUpload(service, stored, fileName, userId)
+  return { url: documentUrl(request, service, stored.path), path: stored.path, fileId: stored.fileId, fileName }
 }
