@@ -43,7 +43,7 @@ export function hostSecretOf(env: Env): string | undefined {
   return text
 }
 
-/** Uploads: cut after this long without a byte; per account, this many at once and this much kept. */
+/** Uploads: cut when this long brings under 1 KB; per account, this many at once and this much kept. */
 export const UPLOAD_IDLE_SECONDS = 30
 export const UPLOADS_PER_USER = 4
 export const UPLOAD_QUOTA_MB = 200

@@ -6,11 +6,11 @@ import { createSession } from '../auth'
 import type { Envelope } from '../envelope'
 import { HEADERS, multipart, PIXEL_PNG, startTestService, type TestService } from '../testing'
 import { apiUrl } from './account/fixture'
-import { BUSY_MESSAGE, QUOTA_MESSAGE, type UploadReply } from './upload'
+import { BUSY_MESSAGE, MIN_PROGRESS_BYTES, QUOTA_MESSAGE, type UploadReply } from './upload'
 
-// Limits shrunk so a test reaches them: a stall of 300 ms, two uploads at once, 3,000 bytes kept.
+// Limits shrunk so a test reaches them: a stall of 300 ms, two uploads at once, 30,000 bytes kept.
 const IDLE_MS = 300
-const QUOTA = 3000
+const QUOTA = 30_000
 
 let service: TestService
 let port: number
@@ -100,7 +100,43 @@ describe('an upload that stops sending', () => {
     await until(() => partFiles().length === 1, 'began receiving')
     await closed
     await until(() => partFiles().length === 0, 'removed the part file')
-    expect(uploadLines().slice(before)).toEqual([expect.objectContaining({ level: 30, msg: `upload cut after ${IDLE_MS / 1000} s without a byte` })])
+    expect(uploadLines().slice(before)).toEqual([expect.objectContaining({ level: 30, msg: `upload cut: under ${MIN_PROGRESS_BYTES} bytes in ${IDLE_MS / 1000} s` })])
+  })
+
+  it('is cut when it trickles a byte at a time', async () => {
+    const { socket, closed } = stalledUpload(newAccount())
+    const trickle = setInterval(() => socket.write('x'), IDLE_MS / 10)
+    await until(() => partFiles().length === 1, 'began receiving')
+    await closed
+    clearInterval(trickle)
+    await until(() => partFiles().length === 0, 'removed the part file')
+  })
+
+  it('is not cut while it sends steadily, however long it takes', async () => {
+    const token = newAccount()
+    const boundary = 'qilan-steady'
+    const socket = connect(port, '127.0.0.1')
+    let answer = ''
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')))
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    const tail = `\r\n--${boundary}--\r\n`
+    const pieces = 12
+    const picture = Buffer.concat([PIXEL_PNG, Buffer.alloc(pieces * MIN_PROGRESS_BYTES - PIXEL_PNG.length)])
+    const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`
+    const length = Buffer.byteLength(head) + picture.length + Buffer.byteLength(tail)
+    socket.write(
+      `POST ${apiUrl('uploadApi')} HTTP/1.1\r\nHost: 127.0.0.1\r\nx-customer-code: ${HEADERS['x-customer-code']}\r\n` +
+        `authorization: ${token}\r\nconnection: close\r\ncontent-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: ${length}\r\n\r\n${head}`,
+    )
+    // Two idle times long, a kilobyte every sixth of one.
+    for (let i = 0; i < pieces; i++) {
+      socket.write(picture.subarray(i * MIN_PROGRESS_BYTES, (i + 1) * MIN_PROGRESS_BYTES))
+      await new Promise((resolve) => setTimeout(resolve, IDLE_MS / 6))
+    }
+    // Not end(): a connection half closed is one the client gave up.
+    socket.write(tail)
+    await closed
+    expect(answer).toMatch(/"code":"200"/)
   })
 
   it('is one info line without a stack when the client goes away', async () => {
@@ -145,19 +181,19 @@ describe('bytes one account keeps', () => {
 
   it('refuses an upload that would pass the quota in its own words, keeps nothing of it, and takes it once room is made', async () => {
     const token = newAccount()
-    const kept = await upload(token, picture(1400))
-    expect((await upload(token, picture(1400))).code).toBe('200')
+    const kept = await upload(token, picture(14_000))
+    expect((await upload(token, picture(14_000))).code).toBe('200')
     const files = readdirSync(uploadsDir())
-    expect(await upload(token, picture(1400))).toMatchObject({ code: '4133', msg: QUOTA_MESSAGE })
+    expect(await upload(token, picture(14_000))).toMatchObject({ code: '4133', msg: QUOTA_MESSAGE })
     expect(readdirSync(uploadsDir())).toEqual(files)
     // What is left fits; then nothing more does.
-    expect((await upload(token, picture(200))).code).toBe('200')
+    expect((await upload(token, picture(2000))).code).toBe('200')
     expect(await upload(token, PIXEL_PNG)).toMatchObject({ code: '4133', msg: QUOTA_MESSAGE })
 
     const db = service.openDb()
     db.prepare('DELETE FROM attachments WHERE file_id = ?').run(kept.data!.fileId)
     db.close()
-    expect((await upload(token, picture(1400))).code).toBe('200')
+    expect((await upload(token, picture(14_000))).code).toBe('200')
   })
 })
 

@@ -39,7 +39,10 @@ function refuseMultipartError(error: unknown): never {
   throw error
 }
 
-/** A body that stopped coming: the client went away, or sent nothing for the idle time. */
+/** Less than this in an idle time (1 KB: a slow mobile line sends that in well under a second) is no progress. */
+export const MIN_PROGRESS_BYTES = 1024
+
+/** A body that stopped coming: the client went away, or sent (next to) nothing for the idle time. */
 class CutUpload extends Error {
   constructor(readonly reason: 'stalled' | 'aborted') {
     super(`upload ${reason}`)
@@ -54,19 +57,24 @@ async function receive(request: FastifyRequest, service: ServiceContext, idleMs:
   let receiving: MultipartFile['file'] | undefined
   let cut: CutUpload | undefined
   const raw = request.raw
-  // A socket's timeout counts time without a byte, which is what a stalled upload shows.
-  const socket = typeof raw.socket?.setTimeout === 'function' ? raw.socket : undefined
+  // Progress is what the connection brought: a body trickled a byte at a time holds the service as
+  // long as one that stopped. (A request made in-process has no connection to watch.)
+  const socket = typeof raw.socket?.bytesRead === 'number' ? raw.socket : undefined
   const stop = (reason: CutUpload['reason']) => {
     cut ??= new CutUpload(reason)
     receiving?.destroy(cut)
     raw.destroy()
   }
-  const onStall = () => stop('stalled')
+  let lastRead = socket?.bytesRead ?? 0
+  const watch = socket
+    ? setInterval(() => {
+        if (!raw.complete && socket.bytesRead - lastRead < MIN_PROGRESS_BYTES) stop('stalled')
+        lastRead = socket.bytesRead
+      }, idleMs)
+    : undefined
   const onClose = () => {
     if (!raw.complete) stop('aborted')
   }
-  socket?.setTimeout(idleMs)
-  raw.on('timeout', onStall)
   raw.on('close', onClose)
   try {
     for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 20 } })) {
@@ -91,10 +99,8 @@ async function receive(request: FastifyRequest, service: ServiceContext, idleMs:
     if (cut) throw cut
     refuseMultipartError(error)
   } finally {
-    raw.off('timeout', onStall)
+    clearInterval(watch)
     raw.off('close', onClose)
-    // Back to the server's own timeout for the reply and whatever else comes on this connection.
-    socket?.setTimeout(request.server.server.timeout ?? 0)
   }
   return { fields, stored, clientName, declaredType }
 }
@@ -115,7 +121,7 @@ export const uploadHandlers: HandlerMap = {
       } catch (error) {
         if (!(error instanceof CutUpload)) throw error
         // The client is gone: nobody reads a reply, and nothing here went wrong.
-        request.log.info({ operation: 'uploadApi', userId: user.id }, error.reason === 'stalled' ? `upload cut after ${limits.idleMs / 1000} s without a byte` : 'upload abandoned by the client')
+        request.log.info({ operation: 'uploadApi', userId: user.id }, error.reason === 'stalled' ? `upload cut: under ${MIN_PROGRESS_BYTES} bytes in ${limits.idleMs / 1000} s` : 'upload abandoned by the client')
         refuse(Code.badRequest, Message.badRequest)
       } finally {
         end()
