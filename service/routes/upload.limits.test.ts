@@ -160,6 +160,9 @@ describe('uploads one account has under way', () => {
     const second = stalledUpload(token)
     await until(() => partFiles().length === 2, 'began receiving both')
     expect(await upload(token)).toMatchObject({ code: '4132', msg: BUSY_MESSAGE, data: null })
+    // Refused before its body is read, a third is not left open to send the rest.
+    const third = stalledUpload(token)
+    expect(Buffer.from(await third.closed, 'latin1').toString()).toContain(JSON.stringify({ code: '4132', msg: BUSY_MESSAGE, data: null }))
     // Another account is not held up by this one's.
     expect((await upload(newAccount())).code).toBe('200')
 

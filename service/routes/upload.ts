@@ -109,25 +109,36 @@ export const uploadHandlers: HandlerMap = {
   uploadApi: {
     // Every file has an owner: only he sees it, or uses it in a form or as his avatar.
     auth: 'required',
-    async handle({ request, service, user }): Promise<UploadReply> {
-      if (!request.isMultipart()) refuse(Code.badRequest, '请以表单方式上传文件')
-      const limits = service.uploadLimits ?? uploadLimitsOf({})
-      const account = accountStore(service.db)
-      if (account.findStoredBytes(user.id) >= limits.storedBytes) refuse(Code.overQuota, QUOTA_MESSAGE)
-      const end = beginUpload(service, user.id, limits.perUser)
-      if (!end) refuse(Code.busy, BUSY_MESSAGE)
+    async handle({ request, reply, service, user }): Promise<UploadReply> {
       try {
-        return await take(request, service, user.id, limits)
+        return await admit(request, service, user.id)
       } catch (error) {
-        if (!(error instanceof CutUpload)) throw error
-        // The client is gone: nobody reads a reply, and nothing here went wrong.
-        request.log.info({ operation: 'uploadApi', userId: user.id }, error.reason === 'stalled' ? `upload cut: under ${MIN_PROGRESS_BYTES} bytes in ${limits.idleMs / 1000} s` : 'upload abandoned by the client')
-        refuse(Code.badRequest, Message.badRequest)
-      } finally {
-        end()
+        // Refused before its body was read, the rest of it would keep coming to be thrown away:
+        // the connection goes with the reply.
+        if (!request.raw.complete) reply.header('Connection', 'close')
+        throw error
       }
     },
   },
+}
+
+async function admit(request: FastifyRequest, service: ServiceContext, userId: number): Promise<UploadReply> {
+  if (!request.isMultipart()) refuse(Code.badRequest, '请以表单方式上传文件')
+  const limits = service.uploadLimits ?? uploadLimitsOf({})
+  if (accountStore(service.db).findStoredBytes(userId) >= limits.storedBytes) refuse(Code.overQuota, QUOTA_MESSAGE)
+  const end = beginUpload(service, userId, limits.perUser)
+  if (!end) refuse(Code.busy, BUSY_MESSAGE)
+  try {
+    return await take(request, service, userId, limits)
+  } catch (error) {
+    if (!(error instanceof CutUpload)) throw error
+    // The client is gone: nobody reads a reply, and nothing here went wrong.
+    const why = error.reason === 'stalled' ? `upload cut: under ${MIN_PROGRESS_BYTES} bytes in ${limits.idleMs / 1000} s` : 'upload abandoned by the client'
+    request.log.info({ operation: 'uploadApi', userId }, why)
+    refuse(Code.badRequest, Message.badRequest)
+  } finally {
+    end()
+  }
 }
 
 async function take(request: FastifyRequest, service: ServiceContext, userId: number, limits: UploadLimits): Promise<UploadReply> {
