@@ -60,35 +60,42 @@ async function upload(token: string, bytes: Uint8Array = PIXEL_PNG): Promise<Env
   return response.json() as Envelope<UploadReply>
 }
 
+const BOUNDARY = 'qilan-upload'
+const FORM_HEAD = `--${BOUNDARY}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`
+const FORM_TAIL = `\r\n--${BOUNDARY}--\r\n`
+
 /**
- * An upload over a real connection that sends the start of a picture and then nothing more:
- * `closed` settles with what the service answered when it closes the connection.
+ * An upload over a real connection, its headers and the start of its form sent, for a file of
+ * `fileBytes`: `closed` settles with what the service answered when the connection closes.
  */
-function stalledUpload(token: string): { socket: Socket; closed: Promise<string> } {
-  const boundary = 'qilan-stalled'
+function openUpload(token: string, fileBytes: number): { socket: Socket; closed: Promise<string> } {
   const socket = connect(port, '127.0.0.1')
   let answer = ''
   socket.on('data', (chunk) => (answer += chunk.toString('latin1')))
   const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)))
   socket.on('error', () => undefined)
+  const length = Buffer.byteLength(FORM_HEAD) + fileBytes + Buffer.byteLength(FORM_TAIL)
   socket.write(
     [
       `POST ${apiUrl('uploadApi')} HTTP/1.1`,
       'Host: 127.0.0.1',
       `x-customer-code: ${HEADERS['x-customer-code']}`,
       `authorization: ${token}`,
-      `content-type: multipart/form-data; boundary=${boundary}`,
-      'content-length: 100000',
+      'connection: close',
+      `content-type: multipart/form-data; boundary=${BOUNDARY}`,
+      `content-length: ${length}`,
       '',
-      `--${boundary}`,
-      'content-disposition: form-data; name="file"; filename="a.png"',
-      'content-type: image/png',
-      '',
-      '',
+      FORM_HEAD,
     ].join('\r\n'),
   )
-  socket.write(PIXEL_PNG.subarray(0, 16))
   return { socket, closed }
+}
+
+/** An upload that sends the start of a picture and then nothing more. */
+function stalledUpload(token: string): { socket: Socket; closed: Promise<string> } {
+  const upload = openUpload(token, 100_000)
+  upload.socket.write(PIXEL_PNG.subarray(0, 16))
+  return upload
 }
 
 const uploadLines = () => logged.filter((line) => /upload/.test(line.msg))
@@ -113,30 +120,17 @@ describe('an upload that stops sending', () => {
   })
 
   it('is not cut while it sends steadily, however long it takes', async () => {
-    const token = newAccount()
-    const boundary = 'qilan-steady'
-    const socket = connect(port, '127.0.0.1')
-    let answer = ''
-    socket.on('data', (chunk) => (answer += chunk.toString('latin1')))
-    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
-    const tail = `\r\n--${boundary}--\r\n`
     const pieces = 12
     const picture = Buffer.concat([PIXEL_PNG, Buffer.alloc(pieces * MIN_PROGRESS_BYTES - PIXEL_PNG.length)])
-    const head = `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n`
-    const length = Buffer.byteLength(head) + picture.length + Buffer.byteLength(tail)
-    socket.write(
-      `POST ${apiUrl('uploadApi')} HTTP/1.1\r\nHost: 127.0.0.1\r\nx-customer-code: ${HEADERS['x-customer-code']}\r\n` +
-        `authorization: ${token}\r\nconnection: close\r\ncontent-type: multipart/form-data; boundary=${boundary}\r\ncontent-length: ${length}\r\n\r\n${head}`,
-    )
+    const { socket, closed } = openUpload(newAccount(), picture.length)
     // Two idle times long, a kilobyte every sixth of one.
     for (let i = 0; i < pieces; i++) {
       socket.write(picture.subarray(i * MIN_PROGRESS_BYTES, (i + 1) * MIN_PROGRESS_BYTES))
       await new Promise((resolve) => setTimeout(resolve, IDLE_MS / 6))
     }
     // Not end(): a connection half closed is one the client gave up.
-    socket.write(tail)
-    await closed
-    expect(answer).toMatch(/"code":"200"/)
+    socket.write(FORM_TAIL)
+    expect(await closed).toMatch(/"code":"200"/)
   })
 
   it('is one info line without a stack when the client goes away', async () => {
