@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { registerCatalogue } from './catalogue'
 import { registerCompression } from './compression'
 import type { ServiceContext } from './context'
@@ -18,7 +18,7 @@ import { registerBilling } from './routes/billing'
 import { registerContractDocuments } from './routes/rentals'
 import { keptSecret, secretOfText } from './secrets'
 import { runSeeds } from './seed'
-import type { CallerScope, DemoLogin } from './settings'
+import { uploadLimitsOf, type CallerScope, type DemoLogin, type UploadLimits } from './settings'
 import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
 import { housingStore } from './store/housing'
@@ -39,8 +39,8 @@ export interface ServiceOptions {
   smsSender?: SmsSender
   /** The clock in ms, for tests that move time. @default Date.now */
   now?: () => number
-  /** Logs warnings and faults. @default false */
-  logger?: boolean
+  /** Logs what operators need (faults, cut uploads), as JSON lines to stdout or to `stream`. @default false */
+  logger?: boolean | { stream: { write(line: string): void } }
   /** The payment sandbox stands in for the bank channel and Alipay's cashier. @default true */
   paySandbox?: boolean
   /** Who may sign in with the demo login codes. @default 'loopback': callers on this machine */
@@ -58,6 +58,8 @@ export interface ServiceOptions {
    * client address taken from X-Forwarded-For. @default none
    */
   trustProxy?: readonly string[]
+  /** Stalled uploads are cut after `idleMs`; one account uploads `perUser` at once and keeps `storedBytes`. @default the settings' defaults */
+  uploadLimits?: Partial<UploadLimits>
   /** Origins the app loads from besides its own, for its Content-Security-Policy. @default the app's defaults */
   contentSources?: ContentSources
 }
@@ -85,12 +87,15 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     demoLogin: options.demoLogin ?? 'loopback',
     smsClientLimit: options.smsClientLimit,
     authorizedClientLimit: options.authorizedClientLimit,
+    uploadLimits: { ...uploadLimitsOf({}), ...options.uploadLimits },
   }
   const publicUrl = options.publicUrl ?? null
 
   // Path values can be long: a list of bill item ids travels in one segment.
   const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
+    // Each request is not a line of its own; what the service says about one is.
+    logger: options.logger ? { level: 'info', ...(options.logger === true ? {} : { stream: options.logger.stream }) } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 2000 },
     // The client's address (for the limits, the code tries, "this machine") is the connection's,
     // unless the connection is one of these proxies'.

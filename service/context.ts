@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import type { CallerScope, DemoLogin } from './settings'
+import type { CallerScope, DemoLogin, UploadLimits } from './settings'
 import type { SmsSender } from './sms'
 
 /** Keys the service signs with. */
@@ -32,6 +32,8 @@ export interface ServiceContext {
   smsClientLimit?: number
   /** Authorised sign-ins one client address may make per window. @default AUTHORIZED_CLIENT_LIMIT */
   authorizedClientLimit?: number
+  /** How long an upload may stall, and how many and how much one account may upload. @default the settings' defaults */
+  uploadLimits?: UploadLimits
 }
 
 /** The service's clock in ms. */

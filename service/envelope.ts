@@ -20,6 +20,10 @@ export const Code = {
   notAvailable: '4040',
   tooLarge: '4130',
   unsupportedType: '4131',
+  /** Too many uploads under way for one account. */
+  busy: '4132',
+  /** An account's stored uploads would pass its quota. */
+  overQuota: '4133',
   unauthorized: 401,
   fault: 500,
 } as const

@@ -2,6 +2,7 @@
 // and a stored "picture" that is really a page could be served back as one.
 
 import { extname } from 'node:path'
+import { imageSize } from 'image-size'
 
 export const DOC_TYPE = 'application/msword'
 export const DOCX_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
@@ -21,6 +22,29 @@ export const ACCEPTED_TYPES: Readonly<Record<string, string>> = {
 
 /** How many leading bytes the sniffer looks at. */
 export const HEAD_BYTES = 1024
+/** How many leading bytes are kept to read a picture's size: its header may follow long metadata. */
+export const SIZE_HEAD_BYTES = 512 * 1024
+
+/** Pictures every browser draws: the only ones an avatar or a listing photo may be. */
+const DRAWN_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif'])
+export const isDrawnPicture = (type: string): boolean => DRAWN_TYPES.has(type)
+
+/** 40 megapixels: a large phone photo is 50 MB decoded; past it a tiny file can be gigabytes. */
+export const MAX_PIXELS = 40_000_000
+export const TOO_MANY_PIXELS_MESSAGE = '图片尺寸过大，请上传不超过4000万像素的图片'
+
+/**
+ * A picture's width × height as its header states it, or null when the header cannot be read
+ * in `head` (then nothing larger than the file itself is known about it).
+ */
+export function picturePixels(head: Uint8Array): number | null {
+  try {
+    const { width, height } = imageSize(head)
+    return width * height
+  } catch {
+    return null
+  }
+}
 
 export const UNSUPPORTED_MESSAGE = '仅支持上传 jpg、png、webp、heic 格式的图片或 pdf、doc、docx 格式的文件'
 

@@ -6,7 +6,7 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
-import { ACCEPTED_TYPES, HEAD_BYTES } from './fileTypes'
+import { ACCEPTED_TYPES, SIZE_HEAD_BYTES } from './fileTypes'
 import { absoluteUrl } from './origin'
 import { sign, signatureMatches } from './secrets'
 import { accountStore } from './store/account'
@@ -32,7 +32,7 @@ export interface StoredFile {
   size: number
 }
 
-/** A file written under a provisional name, with its first bytes for telling its type. */
+/** A file written under a provisional name, with its first bytes for telling its type and size. */
 export interface ReceivedFile {
   fileId: string
   partName: string
@@ -49,8 +49,8 @@ export async function receiveUpload(service: ServiceContext, stream: Readable): 
   let headLength = 0
   const tap = new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      if (headLength < HEAD_BYTES) {
-        const piece = chunk.subarray(0, HEAD_BYTES - headLength)
+      if (headLength < SIZE_HEAD_BYTES) {
+        const piece = chunk.subarray(0, SIZE_HEAD_BYTES - headLength)
         head.push(piece)
         headLength += piece.length
       }
@@ -71,6 +71,28 @@ export async function keepUpload(service: ServiceContext, file: ReceivedFile, mi
   const storedName = file.partName.replace(/\.part$/, ACCEPTED_TYPES[mimeType] ?? UNKNOWN_EXTENSION)
   await rename(join(service.uploadsDir, file.partName), join(service.uploadsDir, storedName))
   return { fileId: file.fileId, storedName, path: UPLOADS_PREFIX + storedName, mimeType, size: file.size }
+}
+
+const underWay = new WeakMap<ServiceContext, Map<number, number>>()
+
+/**
+ * Counts an upload of this account as under way, or answers null when it already has `most`;
+ * the function returned ends it (once, however often it is called).
+ */
+export function beginUpload(service: ServiceContext, userId: number, most: number): (() => void) | null {
+  let counts = underWay.get(service)
+  if (!counts) underWay.set(service, (counts = new Map()))
+  const count = counts.get(userId) ?? 0
+  if (count >= most) return null
+  counts.set(userId, count + 1)
+  let ended = false
+  return () => {
+    if (ended) return
+    ended = true
+    const left = (counts.get(userId) ?? 1) - 1
+    if (left > 0) counts.set(userId, left)
+    else counts.delete(userId)
+  }
 }
 
 export async function discardUpload(service: ServiceContext, name: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PREFIX } from './catalogue'
 import { Code, faultEnvelope, Message, Refusal, type Envelope } from './envelope'
+import { cleanTexts } from './text'
 
 export const CUSTOMER_CODE = 'LKWA'
 
@@ -52,7 +53,7 @@ export function sendEnvelope(reply: FastifyReply, envelope: Envelope): FastifyRe
   return reply.code(200).type('application/json; charset=utf-8').send(envelope)
 }
 
-/** The tenant header check on every /api/ request, and the error handler that keeps replies in the envelope. */
+/** The tenant header check on every /api/ request, bodies' texts cleaned, and the error handler that keeps replies in the envelope. */
 export function registerProtocol(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     if (!isApiRequest(request)) return
@@ -60,6 +61,12 @@ export function registerProtocol(app: FastifyInstance): void {
     if (!exempt && request.headers['x-customer-code'] !== CUSTOMER_CODE) throw new Refusal(Code.badCustomer, Message.badCustomer)
     // Written so that only its normalised form names /api/, it reached a file route or none.
     if (request.routeOptions.url?.startsWith(API_PREFIX) !== true) throw new Refusal(Code.noSuchApi, Message.noSuchApi)
+  })
+
+  // Every text a body or a query brings is cleaned once here, before any schema or rule reads it.
+  app.addHook('preValidation', async (request) => {
+    if (request.body !== undefined) request.body = cleanTexts(request.body)
+    request.query = cleanTexts(request.query)
   })
 
   app.setErrorHandler((error, request, reply) => {

@@ -11,6 +11,7 @@ import {
   smsCodeOf,
   smsCodeScopeOf,
   trustProxyOf,
+  uploadLimitsOf,
 } from './settings'
 
 describe('DEMO_LOGIN', () => {
@@ -53,6 +54,23 @@ describe('HOST_SECRET', () => {
 
   it('refuses a secret too short to resist guessing', () => {
     expect(() => hostSecretOf({ HOST_SECRET: 'short' })).toThrow(SettingError)
+  })
+})
+
+describe('the upload limits', () => {
+  it.each([
+    [{}, { idleMs: 30_000, perUser: 4, storedBytes: 200 * 1024 * 1024 }],
+    [{ UPLOAD_IDLE_SECONDS: '5', UPLOADS_PER_USER: ' 1 ', UPLOAD_QUOTA_MB: '1' }, { idleMs: 5000, perUser: 1, storedBytes: 1024 * 1024 }],
+  ])('%j gives %j', (env, expected) => {
+    expect(uploadLimitsOf(env)).toEqual(expected)
+  })
+
+  it.each([
+    ['UPLOAD_IDLE_SECONDS', '0'],
+    ['UPLOADS_PER_USER', 'four'],
+    ['UPLOAD_QUOTA_MB', '0.5'],
+  ])('refuses %s=%j, naming it', (name, value) => {
+    expect(() => uploadLimitsOf({ [name]: value })).toThrow(new RegExp(name))
   })
 })
 

@@ -103,6 +103,32 @@ export function hostSecretOf(env: Env): string | undefined {
   return text
 }
 
+/** Uploads: cut when this long brings under 1 KB; per account, this many at once and this much kept. */
+export const UPLOAD_IDLE_SECONDS = 30
+export const UPLOADS_PER_USER = 4
+export const UPLOAD_QUOTA_MB = 200
+
+export interface UploadLimits {
+  idleMs: number
+  perUser: number
+  storedBytes: number
+}
+
+function wholeNumberOf(env: Env, name: string, fallback: number): number {
+  const text = (env[name] ?? '').trim()
+  if (!text) return fallback
+  if (!/^\d{1,7}$/.test(text) || Number(text) < 1) throw new SettingError(`${name} must be a whole number of at least 1, not "${text}".`)
+  return Number(text)
+}
+
+export function uploadLimitsOf(env: Env): UploadLimits {
+  return {
+    idleMs: wholeNumberOf(env, 'UPLOAD_IDLE_SECONDS', UPLOAD_IDLE_SECONDS) * 1000,
+    perUser: wholeNumberOf(env, 'UPLOADS_PER_USER', UPLOADS_PER_USER),
+    storedBytes: wholeNumberOf(env, 'UPLOAD_QUOTA_MB', UPLOAD_QUOTA_MB) * 1024 * 1024,
+  }
+}
+
 export interface Settings {
   demoLogin: DemoLogin
   publicUrl: string | null
@@ -112,6 +138,7 @@ export interface Settings {
   smsCodeScope: CallerScope
   trustProxy: string[]
   hostSecret: string | undefined
+  uploadLimits: UploadLimits
 }
 
 /** Every setting of this module, or the first that is wrong (a `SettingError` with its message). */
@@ -125,5 +152,6 @@ export function settingsOf(env: Env): Settings {
     smsCodeScope: smsCodeScopeOf(env),
     trustProxy: trustProxyOf(env),
     hostSecret: hostSecretOf(env),
+    uploadLimits: uploadLimitsOf(env),
   }
 }

@@ -70,3 +70,15 @@ export const PIXEL_PNG = Buffer.from(
 
 /** A small PDF: its header is what tells the service it is one. */
 export const TINY_PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1')
+
+const latin1 = (text: string) => Buffer.from(text, 'latin1')
+
+/** The first bytes of a picture of each kind an upload may be, enough for the service to tell it. */
+export const PICTURE_HEADS = {
+  png: PIXEL_PNG,
+  jpeg: latin1('\xff\xd8\xff\xe0\0\x10JFIF\0'),
+  webp: latin1('RIFF\x24\0\0\0WEBPVP8 '),
+  gif: latin1('GIF89a\x01\0\x01\0'),
+  heic: latin1('\0\0\0\x18ftypheic\0\0\0\0mif1heic'),
+  heif: latin1('\0\0\0\x18ftypmif1\0\0\0\0mif1heic'),
+} as const

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { envelope, HEADERS, multipart, PIXEL_PNG, TINY_PDF } from '../testing'
+import { envelope, HEADERS, multipart, PICTURE_HEADS, PIXEL_PNG, TINY_PDF } from '../testing'
 import { accountFixture, apiUrl, type AccountFixture } from './account/fixture'
 import type { ProfileReply } from './account/users'
 import type { UploadReply } from './upload'
@@ -109,6 +109,38 @@ describe('changing the avatar and nickname', () => {
     const other = await f.signIn('13512349003')
     const theirs = await upload(other)
     expect((await update(tenant, { nickname: '小岚', headUrl: theirs.url })).code).toBe('4113')
+  })
+
+  it.each([
+    ['a PNG', PICTURE_HEADS.png, 'image/png', 'a.png'],
+    ['a JPEG', PICTURE_HEADS.jpeg, 'image/jpeg', 'a.jpg'],
+    ['a WebP', PICTURE_HEADS.webp, 'image/webp', 'a.webp'],
+    ['a GIF', PICTURE_HEADS.gif, 'image/gif', 'a.gif'],
+  ])('takes %s avatar', async (_case, bytes, type, name) => {
+    const picture = await upload(tenant, type, name, undefined, bytes)
+    expect((await update(tenant, { nickname: '小岚', headUrl: picture.url })).code).toBe('200')
+    expect((await profile(tenant)).headUrl).toContain(picture.path)
+  })
+
+  it.each([
+    ['a HEIC photo', PICTURE_HEADS.heic, 'image/heic', 'IMG_0001.HEIC'],
+    ['a HEIF photo', PICTURE_HEADS.heif, 'image/heif', 'IMG_0002.heif'],
+    // Told by its content, whatever it says it is.
+    ['a HEIC photo that calls itself a JPEG', PICTURE_HEADS.heic, 'image/jpeg', 'IMG_0003.jpg'],
+  ])('refuses %s as the avatar, which most browsers cannot draw', async (_case, bytes, type, name) => {
+    const before = await profile(tenant)
+    const picture = await upload(tenant, type, name, undefined, bytes)
+    expect(await update(tenant, { nickname: '小岚', headUrl: picture.url })).toMatchObject({ code: '4114', msg: '头像仅支持 jpg、png、webp、gif 格式的图片' })
+    expect(await profile(tenant)).toEqual(before)
+  })
+
+  it.each([
+    ['a right-to-left override', '晓\u202e岚', '晓岚'],
+    ['a zero-width space and a byte order mark', '\ufeff晓\u200b岚', '晓岚'],
+    ['an emoji family, whose joiners stay', '晓岚👨\u200d👩\u200d👧', '晓岚👨\u200d👩\u200d👧'],
+  ])('keeps a nickname with %s as it reads', async (_case, sent, kept) => {
+    expect((await update(tenant, { nickname: sent, headUrl: '' })).code).toBe('200')
+    expect((await profile(tenant)).nickname).toBe(kept)
   })
 
   it('requires a signed-in user', async () => {

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSession } from '../auth'
 import type { Envelope } from '../envelope'
@@ -67,6 +68,28 @@ const HEIC = bytes([0, 0, 0, 0x18], 'ftypheic', [0, 0, 0, 0], 'mif1heic')
 const HEIF = bytes([0, 0, 0, 0x18], 'ftypmif1', [0, 0, 0, 0], 'mif1heic')
 const GIF = bytes('GIF89a', [1, 0, 1, 0])
 
+/** A valid PNG of the given size whose pixels are one short, tiny IDAT: all a decompression bomb needs. */
+function declaredPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const framed = Buffer.alloc(body.length + 8)
+    framed.writeUInt32BE(data.length, 0)
+    body.copy(framed, 4)
+    framed.writeUInt32BE(crc32(body), body.length + 4)
+    return framed
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 describe('uploadApi', () => {
   it('stores the file under a generated name and serves it back at the returned url', async () => {
     const reply = await upload({ file: { name: 'IMG_0001.png' }, fileDispName: '身份证正面.png' })
@@ -94,6 +117,19 @@ describe('uploadApi', () => {
   ])('names the record with %s', async (_case, parts, fileName) => {
     const reply = await upload(parts)
     expect(reply.data?.fileName).toBe(fileName)
+  })
+
+  it.each([
+    ['a right-to-left override that turns its ending round', '身份证\u202egnp.exe', '身份证gnp.exe'],
+    ['isolates and marks', '\u2067学历\u2069证书\u200e', '学历证书'],
+    ['a zero-width space', '房产\u200b证', '房产证'],
+  ])('keeps a display name with %s as it reads', async (_case, fileDispName, fileName) => {
+    const reply = await upload({ fileDispName, file: { name: 'a.png' } })
+    expect(reply.data?.fileName).toBe(fileName)
+    const db = service.openDb()
+    const row = db.prepare('SELECT disp_name FROM attachments WHERE file_id = ?').get(reply.data!.fileId) as { disp_name: string }
+    db.close()
+    expect(row.disp_name).toBe(fileName)
   })
 
   it("never uses the client's name as a path", async () => {
@@ -185,6 +221,20 @@ describe('uploadApi', () => {
       const reply = await upload({ file: { bytes: content, type, name } })
       expect(reply).toMatchObject({ code: '4131', msg: '仅支持上传 jpg、png、webp、heic 格式的图片或 pdf、doc、docx 格式的文件' })
       expect(readdirSync(uploadsDir())).toEqual(filesBefore)
+    })
+
+    it.each([
+      ['a 30000×30000 PNG', declaredPng(30000, 30000)],
+      ['a PNG one row past 40 megapixels', declaredPng(8000, 5001)],
+      ['a PNG taller than any screen', declaredPng(1, 40_000_001)],
+    ])('refuses %s by its header and keeps nothing of it', async (_case, content) => {
+      const reply = await upload({ file: { bytes: content, type: 'image/png', name: 'big.png' } })
+      expect(reply).toMatchObject({ code: '4130', msg: '图片尺寸过大，请上传不超过4000万像素的图片' })
+      expect(readdirSync(uploadsDir())).toEqual(filesBefore)
+    })
+
+    it('takes a picture of exactly 40 megapixels', async () => {
+      expect((await upload({ file: { bytes: declaredPng(8000, 5000), type: 'image/png', name: 'wide.png' } })).code).toBe('200')
     })
 
     it('refuses a request that is not a form upload', async () => {

@@ -1,4 +1,5 @@
 import { STORED_NAME, UPLOADS_PREFIX } from '../../files'
+import { isDrawnPicture } from '../../fileTypes'
 import type { AccountStore } from '../../store/account'
 import { refuseAccount } from './refusals'
 
@@ -26,6 +27,8 @@ function storedAvatar(account: AccountStore, userId: number, headUrl: string, cu
   if (!file || !file.mime_type.startsWith('image/') || file.user_id !== userId) {
     refuseAccount('badAvatar')
   }
+  // Shown on every screen of every browser: a HEIC photo would be a blank circle in most.
+  if (!isDrawnPicture(file.mime_type)) refuseAccount('avatarFormat')
   return UPLOADS_PREFIX + name
 }
 

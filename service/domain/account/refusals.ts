@@ -19,6 +19,7 @@ export const AccountRefusal = {
   emptyNickname: ['4111', '请输入用户昵称'],
   longNickname: ['4112', '用户昵称不能超过15个字'],
   badAvatar: ['4113', '头像图片无效，请重新上传'],
+  avatarFormat: ['4114', '头像仅支持 jpg、png、webp、gif 格式的图片'],
 
   alreadyVerified: ['4120', '您已完成资质认证，无需重复认证'],
   badName: ['4121', '请输入真实姓名'],

@@ -110,7 +110,7 @@ const listingIdOf = (value: string | number): number => {
 export function addListing(landlord: LandlordStore, user: Applicant, body: NewListing, now: number): ListingSubmitted {
   requireLandlord(user)
   const facts = checkListing(landlord, body)
-  const pictures = picturesOf(landlord, user.id, body.attachmentList)
+  const pictures = picturesOf(landlord, user.id, body.attachmentList, [], true)
   const at = formatDateTime(now)
   return landlord.immediately(() => {
     const id = landlord.insertListing(user.id, landlord.acceptedCommunityOf(user.id), facts, ListingStatus.review, at)
@@ -124,7 +124,7 @@ export function updateListing(landlord: LandlordStore, user: Applicant, body: Li
   requireLandlord(user)
   const listing = ownListing(landlord, listingIdOf(body.rowId), user.id)
   const facts = checkListing(landlord, body)
-  const pictures = picturesOf(landlord, user.id, body.attachmentList, landlord.picturesOfListing(listing.row_id))
+  const pictures = picturesOf(landlord, user.id, body.attachmentList, landlord.picturesOfListing(listing.row_id), true)
   const at = formatDateTime(now)
   landlord.immediately(() => {
     landlord.updateListingFacts(listing.row_id, facts, ListingStatus.review, at)

@@ -17,6 +17,7 @@ export const LandlordRefusal = {
   failedUpload: ['4611', '有图片上传失败，请重新上传或删除后再提交'],
   unknownFile: ['4612', '图片无效，请重新上传'],
   notPicture: ['4613', '仅支持上传图片'],
+  photoFormat: ['4614', '房源图片仅支持 jpg、png、webp、gif 格式'],
 
   notLandlord: ['4620', '您还不是认证房东，请先进行房东认证'],
   emptyEstateName: ['4621', '请输入小区名称'],

@@ -69,6 +69,12 @@ describe('landlord authentication', () => {
     expect((await records(user.token)).rows.map((r) => r.applyStatus)).toEqual([outcome])
   })
 
+  it('takes a property certificate photographed as HEIC: papers are read by the reviewers, not shown to browsers', async () => {
+    const { token } = newUser(kit)
+    const form = await authForm(kit, token, { estateCredAttachmentList: [entry(await upload(kit, token, 'heic'))] })
+    expect(data(await applyAuth(token, form))).toMatchObject({ applyStatus: '1' })
+  })
+
   it('takes a new application after a refusal, and none from an accepted landlord', async () => {
     const user = newUser(kit)
     data(await applyAuth(user.token, await authForm(kit, user.token)))
@@ -172,6 +178,8 @@ describe('publishing', () => {
 
   it.each<[string, (token: string) => Promise<object>, string]>([
     ['a document as a house picture', async (t) => entry(await upload(kit, t, 'pdf')), '4613'],
+    // Shown to everyone who browses: most browsers draw no HEIC.
+    ['an iPhone HEIC photo as a house picture', async (t) => entry(await upload(kit, t, 'heic')), '4614'],
     ["another user's upload", async () => entry(await upload(kit, newUser(kit).token)), '4612'],
   ])('refuses %s', async (_case, picture, code) => {
     const landlord = newLandlord(kit)

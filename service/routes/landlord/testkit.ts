@@ -6,7 +6,7 @@ import { operations, pathParams, type OperationName } from '../../../src/api/ope
 import { API_PREFIX } from '../../catalogue'
 import { LandlordStatus } from '../../domain/landlord/auth'
 import { landlordStore } from '../../store/landlord'
-import { envelope, HEADERS, multipart, PIXEL_PNG, TINY_PDF } from '../../testing'
+import { envelope, HEADERS, multipart, PICTURE_HEADS, PIXEL_PNG, TINY_PDF } from '../../testing'
 import { query, type Kit } from '../housing/testkit'
 
 /** A declared operation's path under /api/, its `{…}` segments filled from `segments` and `fields` as its query. */
@@ -16,9 +16,15 @@ export function pathOf(name: OperationName, segments: Record<string, string> = {
   return fields ? `${filled}?${query(fields)}` : filled
 }
 
-export async function upload(kit: Kit, token: string, kind: 'png' | 'pdf' = 'png'): Promise<StoredFile> {
+const UPLOADS = {
+  png: [PIXEL_PNG, 'image/png', 'room.png'],
+  heic: [PICTURE_HEADS.heic, 'image/heic', 'IMG_0001.HEIC'],
+  pdf: [TINY_PDF, 'application/pdf', 'deed.pdf'],
+} as const
+
+export async function upload(kit: Kit, token: string, kind: keyof typeof UPLOADS = 'png'): Promise<StoredFile> {
   const form = new FormData()
-  const [bytes, type, name] = kind === 'png' ? [PIXEL_PNG, 'image/png', 'room.png'] : [TINY_PDF, 'application/pdf', 'deed.pdf']
+  const [bytes, type, name] = UPLOADS[kind]
   form.append('fileDispName', name)
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
   const body = await multipart(form)

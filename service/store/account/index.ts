@@ -146,6 +146,7 @@ export const accountStore = repository((db: Db) => {
     'INSERT INTO attachments (file_id, stored_name, disp_name, mime_type, size, user_id) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const recorded = db.prepare('SELECT 1 FROM attachments WHERE stored_name = ?')
+  const storedBytes = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM attachments WHERE user_id = ?')
   const served = db.prepare(
     `SELECT a.mime_type,
             EXISTS (SELECT 1 FROM users u WHERE u.head_url = @path)
@@ -229,6 +230,8 @@ export const accountStore = repository((db: Db) => {
       insertAttachment.run(file.fileId, file.storedName, dispName, file.mimeType, file.size, userId)
     },
     isAttachmentRecorded: (storedName: string): boolean => recorded.get(storedName) !== undefined,
+    /** The bytes of every upload the account has recorded. */
+    findStoredBytes: (userId: number): number => (storedBytes.get(userId) as { bytes: number }).bytes,
     /** A recorded upload's type, and whether it is an avatar or a listing photo, which anyone may see. */
     findServedAttachment: (storedName: string, path: string) =>
       served.get({ name: storedName, path }) as { mime_type: string; public: number } | undefined,
