@@ -39,7 +39,7 @@ export function projectsByLetter(store: HousingStore): Record<string, Omit<Proje
   return key
 }
 
-export interface ProjectCard extends ProjectSql {
+export interface ProjectCard extends Omit<ProjectSql, 'layouts'> {
   /** Layouts still open for lease, one tag each. */
   houseTypeList: string[]
   priceRange: string
@@ -49,7 +49,7 @@ export function projectPage(store: HousingStore, community: string, bedrooms: nu
   const { total, rows } = store.projectPage(community, bedroomRange(store, bedrooms), page)
   return {
     total,
-    rows: rows.map((p) => ({ ...p, houseTypeList: store.projectLayouts(Number(p.rowId)), priceRange: priceRange(p.minRent, p.maxRent) })),
+    rows: rows.map(({ layouts, ...p }) => ({ ...p, houseTypeList: layouts, priceRange: priceRange(p.minRent, p.maxRent) })),
   }
 }
 
