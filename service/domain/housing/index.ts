@@ -39,17 +39,17 @@ export function projectsByLetter(store: HousingStore): Record<string, Omit<Proje
   return key
 }
 
-export interface ProjectCard extends Omit<ProjectSql, 'layouts'> {
+export interface ProjectCard extends ProjectSql {
   /** Layouts still open for lease, one tag each. */
   houseTypeList: string[]
   priceRange: string
 }
 
 export function projectPage(store: HousingStore, community: string, bedrooms: number | null, page: Page): { total: number; rows: ProjectCard[] } {
-  const { total, rows } = store.projectPage(community, bedroomRange(store, bedrooms), page)
+  const { total, rows, layouts } = store.projectPage(community, bedroomRange(store, bedrooms), page)
   return {
     total,
-    rows: rows.map(({ layouts, ...p }) => ({ ...p, houseTypeList: layouts, priceRange: priceRange(p.minRent, p.maxRent) })),
+    rows: rows.map((p) => ({ ...p, houseTypeList: layouts.get(p.rowId)!, priceRange: priceRange(p.minRent, p.maxRent) })),
   }
 }
 

@@ -217,7 +217,7 @@ export const housingStore = repository((db: Db) => {
 
     projectChoices: () => projectChoices.all() as ProjectChoiceSql[],
     /** Listed projects of a community (any when empty) with an open house in `bedrooms` (any when null). */
-    projectPage(community: string, bedrooms: Range | null, page: Page): { total: number; rows: ProjectSql[] } {
+    projectPage(community: string, bedrooms: Range | null, page: Page): { total: number; rows: ProjectSql[]; layouts: Map<string, string[]> } {
       const filter = newFilter("p.active_flag = 'Y'")
       if (community) {
         filter.clauses.push('p.community_code = ?')
@@ -233,23 +233,24 @@ export const housingStore = repository((db: Db) => {
       }
       const from = `FROM projects p LEFT JOIN communities c ON c.community_code = p.community_code ${where(filter)}`
       const total = (shaped(`SELECT COUNT(*) AS n ${from}`).get(...filter.values) as { n: number }).n
-      const projects = shaped(
+      // The figures start empty and are filled in place from the page's open houses.
+      const rows = shaped(
         `SELECT CAST(p.row_id AS TEXT) AS rowId, p.project_code AS projectCode, p.project_name AS projectName,
                 p.index_letter AS indexLetter, p.address, p.project_img AS projectImg, p.community_code AS communityCode,
-                COALESCE(c.community_name, '') AS communityName, p.latitude, p.longitude
+                COALESCE(c.community_name, '') AS communityName, p.latitude, p.longitude,
+                NULL AS minRent, NULL AS maxRent, 0 AS houseCount
          ${from} ORDER BY p.sort, p.row_id LIMIT ? OFFSET ?`,
-      ).all(...filter.values, page.limit, page.offset) as Omit<ProjectSql, 'minRent' | 'maxRent' | 'houseCount' | 'layouts'>[]
-      const rows = projects.map((p): ProjectSql => ({ ...p, minRent: null, maxRent: null, houseCount: 0, layouts: [] }))
+      ).all(...filter.values, page.limit, page.offset) as ProjectSql[]
       const byId = new Map(rows.map((p) => [Number(p.rowId), p]))
-      const layouts = openLayouts.all(JSON.stringify([...byId.keys()])) as OpenLayoutSql[]
-      for (const l of layouts) {
+      const layouts = new Map(rows.map((p) => [p.rowId, [] as string[]]))
+      for (const l of openLayouts.all(JSON.stringify([...byId.keys()])) as OpenLayoutSql[]) {
         const p = byId.get(l.projectId)!
         if (l.minRent !== null) p.minRent = p.minRent === null ? l.minRent : Math.min(p.minRent, l.minRent)
         if (l.maxRent !== null) p.maxRent = p.maxRent === null ? l.maxRent : Math.max(p.maxRent, l.maxRent)
         p.houseCount += l.houses
-        p.layouts.push(l.name)
+        layouts.get(p.rowId)!.push(l.name)
       }
-      return { total, rows }
+      return { total, rows, layouts }
     },
     isProjectListed: (projectId: number) => !!projectListed.get(projectId),
 

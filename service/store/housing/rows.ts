@@ -54,8 +54,6 @@ export interface ProjectSql {
   minRent: number | null
   maxRent: number | null
   houseCount: number
-  /** The layouts still open for lease, fewest bedrooms first. */
-  layouts: string[]
 }
 
 /** A project's open houses of one layout. */
