@@ -2,13 +2,21 @@
 // comma-joined items, requests checked against their order, issuing once the fee is paid, the PDF.
 import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from 'pdf-lib'
 import * as fontkit from 'fontkit'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Bill, Invoice, InvoiceHeader, InvoiceInfo, Trade } from '../../src/api/billing'
 import type { HeaderFields } from '../domain/billing'
-import { amountInWords } from '../templates/invoice'
+import { amountInWords, invoiceDocument } from '../templates/invoice'
 import { accountFixture, type AccountFixture } from './account/fixture'
 import { as, DEMO_HEADERS, invoiceForm, payTrade, type Session } from './billing/testkit'
 import { DEMO_TENANT } from './lease/testkit'
+
+// Drawn as ever, and counted.
+vi.mock('../templates/invoice', async (actual) => {
+  const drawn = await actual<typeof import('../templates/invoice')>()
+  return { ...drawn, invoiceDocument: vi.fn(drawn.invoiceDocument) }
+})
 
 let f: AccountFixture
 let demo: Session
@@ -258,5 +266,27 @@ describe('the invoice document', () => {
     [1000010000, '壹仟万零壹佰元整'],
   ])('writes %i fen in words as %s', (fen, words) => {
     expect(amountInWords(fen)).toBe(words)
+  })
+})
+
+describe('the invoice document asked for by many at once', () => {
+  it('is drawn once, and every request gets the same bytes', async () => {
+    const fresh = await accountFixture()
+    try {
+      const s = as(fresh, await fresh.signIn(DEMO_TENANT.phone))
+      const issued = (await invoices(s)).rows.find((r) => r.statusFlagCode === '1')!
+      const url = new URL(issued.pdfUrl).pathname
+      vi.mocked(invoiceDocument).mockClear()
+      const replies = await Promise.all(Array.from({ length: 40 }, () => fresh.app.inject({ method: 'GET', url })))
+      expect(replies.map((r) => r.statusCode)).toEqual(replies.map(() => 200))
+      expect(invoiceDocument).toHaveBeenCalledTimes(1)
+      expect(new Set(replies.map((r) => r.rawPayload.toString('base64'))).size).toBe(1)
+      expect(readdirSync(join(fresh.dataDir, 'invoices'))).toEqual([url.split('/').at(-1)])
+      // Later requests read the kept document.
+      expect((await fresh.app.inject({ method: 'GET', url })).rawPayload.equals(replies[0].rawPayload)).toBe(true)
+      expect(invoiceDocument).toHaveBeenCalledTimes(1)
+    } finally {
+      await fresh.close()
+    }
   })
 })

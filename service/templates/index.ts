@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { absoluteUrl } from '../origin'
 import { APPLY_FORM_TITLE, applyForm, commitmentLetter, COMMITMENT_TITLE } from './documents'
+import { sharedRenders } from './renders'
 
 export const TEMPLATES_PREFIX = 'templates/'
 
@@ -24,18 +25,9 @@ export type TemplateName = keyof typeof TEMPLATES
 export const TEMPLATE_CODES: Readonly<Record<string, TemplateName>> = { '/property/houseLease/apply': 'applyForm' }
 
 /** Each document is made once per process, on first use. */
-const made = new Map<TemplateName, Promise<Uint8Array>>()
+const made = sharedRenders<TemplateName, Uint8Array>(Object.keys(TEMPLATES).length)
 
-export function templateBytes(name: TemplateName): Promise<Uint8Array> {
-  let bytes = made.get(name)
-  if (!bytes) {
-    bytes = TEMPLATES[name].build()
-    // A failure is not kept: the next request tries again.
-    bytes.catch(() => made.delete(name))
-    made.set(name, bytes)
-  }
-  return bytes
-}
+export const templateBytes = (name: TemplateName): Promise<Uint8Array> => made(name, TEMPLATES[name].build)
 
 export const templatePath = (name: TemplateName): string => TEMPLATES_PREFIX + TEMPLATES[name].file
 

@@ -46,10 +46,10 @@ export interface ProjectCard extends ProjectSql {
 }
 
 export function projectPage(store: HousingStore, community: string, bedrooms: number | null, page: Page): { total: number; rows: ProjectCard[] } {
-  const { total, rows } = store.projectPage(community, bedroomRange(store, bedrooms), page)
+  const { total, rows, layouts } = store.projectPage(community, bedroomRange(store, bedrooms), page)
   return {
     total,
-    rows: rows.map((p) => ({ ...p, houseTypeList: store.projectLayouts(Number(p.rowId)), priceRange: priceRange(p.minRent, p.maxRent) })),
+    rows: rows.map((p) => ({ ...p, houseTypeList: layouts.get(p.rowId)!, priceRange: priceRange(p.minRent, p.maxRent) })),
   }
 }
 

@@ -2,11 +2,11 @@
 // changes once signed.
 import type { ContractSql, RentalsStore } from '../../store/rentals'
 import { contractDocument, type ContractDocument } from '../../templates/contract'
+import { sharedRenders } from '../../templates/renders'
 import { houseShortTitle } from './review'
 
-/** Made documents by key. */
-const made = new Map<string, Promise<Uint8Array>>()
-const KEEP = 32
+/** Made documents by key, the last few kept. */
+const made = sharedRenders<string, Uint8Array>(32)
 
 export function documentOf(rentals: RentalsStore, c: ContractSql): ContractDocument {
   const house = rentals.findDocumentHouse(c.house_id)
@@ -29,18 +29,10 @@ export function documentOf(rentals: RentalsStore, c: ContractSql): ContractDocum
 }
 
 export function contractBytes(rentals: RentalsStore, c: ContractSql): Promise<Uint8Array> {
-  const key = c.document_key ?? ''
-  let bytes = made.get(key)
-  if (!bytes) {
-    bytes = contractDocument(documentOf(rentals, c))
-    bytes.catch(() => made.delete(key))
-    if (made.size >= KEEP) made.delete(made.keys().next().value!)
-    made.set(key, bytes)
-  }
-  return bytes
+  return made(c.document_key ?? '', () => contractDocument(documentOf(rentals, c)))
 }
 
 /** Forgets the document made under `key`: the next request makes it from the record as it is then. */
 export function forgetContractDocument(key: string): void {
-  made.delete(key)
+  made.forget(key)
 }

@@ -1,7 +1,8 @@
 // Issued invoices' documents at /invoices/<key>.pdf: the key is secret and random, as the address
 // is opened by the phone's downloader without the sign-in. Each is drawn once and kept.
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rename, rm, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context'
@@ -9,8 +10,12 @@ import { invoiceFacts, INVOICES_PREFIX } from '../../domain/billing'
 import { billingStore, type BillingStore } from '../../store/billing'
 import { contentDisposition } from '../../templates'
 import { invoiceDocument } from '../../templates/invoice'
+import { sharedRenders } from '../../templates/renders'
 
 const KEY = /^([A-Za-z0-9_-]{16,64})\.pdf$/
+
+/** Documents being drawn by key; once written, the file is the kept copy. */
+const drawing = sharedRenders<string, Buffer>(0)
 
 /** The document of an issued invoice, drawn on first request and kept beside the database. */
 export async function invoicePdf(billing: BillingStore, dataDir: string, key: string): Promise<{ bytes: Buffer; invoiceNo: string } | null> {
@@ -18,17 +23,27 @@ export async function invoicePdf(billing: BillingStore, dataDir: string, key: st
   if (!invoice) return null
   const dir = join(dataDir, 'invoices')
   const file = join(dir, `${key}.pdf`)
-  if (existsSync(file)) return { bytes: await readFile(file), invoiceNo: invoice.invoice_no! }
-  const facts = invoiceFacts(billing, invoice)
-  const bytes = Buffer.from(await invoiceDocument(facts))
-  // A record changed while drawing (its buyer's account cancelled) is not kept as it was.
-  const now = billing.findIssuedInvoiceByPdfKey(key)
-  if (!now || JSON.stringify(invoiceFacts(billing, now)) !== JSON.stringify(facts)) return invoicePdf(billing, dataDir, key)
-  await mkdir(dir, { recursive: true })
-  // Written whole under another name first, so a reader never finds half a file.
-  const partial = `${file}.${process.pid}.part`
-  await writeFile(partial, bytes)
-  await rename(partial, file)
+  const bytes = await drawing(file, async () => {
+    if (existsSync(file)) return readFile(file)
+    let facts = invoiceFacts(billing, invoice)
+    let drawn = Buffer.from(await invoiceDocument(facts))
+    // A record changed while drawing (its buyer's account cancelled) is not kept as it was.
+    for (let now = billing.findIssuedInvoiceByPdfKey(key); now && JSON.stringify(invoiceFacts(billing, now)) !== JSON.stringify(facts); now = billing.findIssuedInvoiceByPdfKey(key)) {
+      facts = invoiceFacts(billing, now)
+      drawn = Buffer.from(await invoiceDocument(facts))
+    }
+    await mkdir(dir, { recursive: true })
+    // Written whole under a name of its own first, so a reader never finds half a file.
+    const partial = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.part`
+    try {
+      await writeFile(partial, drawn, { flag: 'wx' })
+      await rename(partial, file)
+    } catch (error) {
+      await unlink(partial).catch(() => undefined)
+      throw error
+    }
+    return drawn
+  })
   return { bytes, invoiceNo: invoice.invoice_no! }
 }
 

@@ -3,7 +3,7 @@ import type { Db } from '../../db'
 import { repository } from '../repository'
 import { filterArea, filterRange, newFilter, where, type HouseFilters, type Page, type Range, type SqlFilter } from './filters'
 import type {
-  BannerSql, NoticeSql, NoticeDetailSql, CommunitySql, ProjectChoiceSql, ProjectSql, HouseSql,
+  BannerSql, NoticeSql, NoticeDetailSql, CommunitySql, ProjectChoiceSql, ProjectSql, OpenLayoutSql, HouseSql,
   HouseDetailSql, FollowedHouseSql, PictureSql, ThirdHouseSql, ThirdHouseDetailSql, FollowedThirdHouseSql,
   AttachmentSql, ListingStateSql, DictEntrySql, NewDictEntry, NewProject, NewHouse, NewNotice, NewListing,
 } from './rows'
@@ -85,9 +85,11 @@ export const housingStore = repository((db: Db) => {
             latitude, longitude, index_letter AS letter
      FROM projects WHERE active_flag = 'Y' ORDER BY sort, row_id`,
   )
-  const projectLayouts = db.prepare(
-    `SELECT layout_name AS name FROM project_houses WHERE project_id = ? AND house_status = 'Y'
-     GROUP BY layout_name ORDER BY MIN(bed_room_num), layout_name`,
+  // The open houses of a page's projects by layout, in one statement whatever the page's length.
+  const openLayouts = db.prepare(
+    `SELECT project_id AS projectId, layout_name AS name, MIN(month_rent) AS minRent, MAX(month_rent) AS maxRent, COUNT(*) AS houses
+     FROM project_houses WHERE project_id IN (SELECT value FROM json_each(?)) AND house_status = 'Y'
+     GROUP BY project_id, layout_name ORDER BY project_id, MIN(bed_room_num), layout_name`,
   )
   const projectListed = db.prepare("SELECT 1 FROM projects WHERE row_id = ? AND active_flag = 'Y'")
   const house = db.prepare(
@@ -215,7 +217,7 @@ export const housingStore = repository((db: Db) => {
 
     projectChoices: () => projectChoices.all() as ProjectChoiceSql[],
     /** Listed projects of a community (any when empty) with an open house in `bedrooms` (any when null). */
-    projectPage(community: string, bedrooms: Range | null, page: Page): { total: number; rows: ProjectSql[] } {
+    projectPage(community: string, bedrooms: Range | null, page: Page): { total: number; rows: ProjectSql[]; layouts: Map<string, string[]> } {
       const filter = newFilter("p.active_flag = 'Y'")
       if (community) {
         filter.clauses.push('p.community_code = ?')
@@ -231,19 +233,25 @@ export const housingStore = repository((db: Db) => {
       }
       const from = `FROM projects p LEFT JOIN communities c ON c.community_code = p.community_code ${where(filter)}`
       const total = (shaped(`SELECT COUNT(*) AS n ${from}`).get(...filter.values) as { n: number }).n
+      // The figures start empty and are filled in place from the page's open houses.
       const rows = shaped(
         `SELECT CAST(p.row_id AS TEXT) AS rowId, p.project_code AS projectCode, p.project_name AS projectName,
                 p.index_letter AS indexLetter, p.address, p.project_img AS projectImg, p.community_code AS communityCode,
                 COALESCE(c.community_name, '') AS communityName, p.latitude, p.longitude,
-                (SELECT MIN(month_rent) FROM project_houses WHERE project_id = p.row_id AND house_status = 'Y') AS minRent,
-                (SELECT MAX(month_rent) FROM project_houses WHERE project_id = p.row_id AND house_status = 'Y') AS maxRent,
-                (SELECT COUNT(*) FROM project_houses WHERE project_id = p.row_id AND house_status = 'Y') AS houseCount
+                NULL AS minRent, NULL AS maxRent, 0 AS houseCount
          ${from} ORDER BY p.sort, p.row_id LIMIT ? OFFSET ?`,
       ).all(...filter.values, page.limit, page.offset) as ProjectSql[]
-      return { total, rows }
+      const byId = new Map(rows.map((p) => [Number(p.rowId), p]))
+      const layouts = new Map(rows.map((p) => [p.rowId, [] as string[]]))
+      for (const l of openLayouts.all(JSON.stringify([...byId.keys()])) as OpenLayoutSql[]) {
+        const p = byId.get(l.projectId)!
+        if (l.minRent !== null) p.minRent = p.minRent === null ? l.minRent : Math.min(p.minRent, l.minRent)
+        if (l.maxRent !== null) p.maxRent = p.maxRent === null ? l.maxRent : Math.max(p.maxRent, l.maxRent)
+        p.houseCount += l.houses
+        layouts.get(p.rowId)!.push(l.name)
+      }
+      return { total, rows, layouts }
     },
-    /** The layouts a project still has open, fewest bedrooms first. */
-    projectLayouts: (projectId: number) => (projectLayouts.all(projectId) as { name: string }[]).map((l) => l.name),
     isProjectListed: (projectId: number) => !!projectListed.get(projectId),
 
     /** A project's open houses in its order. */

@@ -50,9 +50,19 @@ export interface ProjectSql {
   communityName: string
   latitude: string
   longitude: string
+  /** Over the project's open houses: their rents (null when none is open) and their number. */
   minRent: number | null
   maxRent: number | null
   houseCount: number
+}
+
+/** A project's open houses of one layout. */
+export interface OpenLayoutSql {
+  projectId: number
+  name: string
+  minRent: number | null
+  maxRent: number | null
+  houses: number
 }
 
 export interface HouseSql {
