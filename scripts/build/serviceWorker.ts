@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
-import { FIXED_PICTURES, SERVICE_IMAGES, namedPictures } from '../../src/shell/pictures'
+import { FIXED_PICTURES, SERVICE_IMAGES, namedPictures } from '../../src/shell/pictures.ts'
 
 // The app's own small worker rather than a toolkit: it only has to keep one build's files and hand
 // them out, and a page of code is easier to trust than a generated one.

@@ -1,4 +1,4 @@
-import { tabBar } from './registry'
+import { tabBar } from './registry.ts'
 
 // The pictures the app names itself, which no reply names. The offline worker fetches them when it
 // is installed (the build reads this list), so even a first start without network draws them.
