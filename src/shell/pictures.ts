@@ -1,3 +1,4 @@
+// With its extension: the build's config reads this module too.
 import { tabBar } from './registry.ts'
 
 // The pictures the app names itself, which no reply names. The offline worker fetches them when it
