@@ -1,28 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import { followedHouses, followHouse, houseDetail, housePage, projectPage, projectsByLetter, rentText } from '../../domain/housing'
 import type { HandlerMap } from '../../handler'
-import { housingStore, type HouseSql } from '../../store/housing'
+import { housingStore, type HouseSql, type ProjectSql } from '../../store/housing'
 import { areaOf, numberOrNull, pageOf, pictureUrl, richText, text, yn } from './common'
 
 
-export interface ProjectRow {
-  rowId: string
-  projectCode: string
-  projectName: string
-  indexLetter: string
-  address: string
-  projectImg: string
-  communityCode: string
-  communityName: string
-  latitude: string
-  longitude: string
+export interface ProjectRow extends ProjectSql {
   /** Layouts still open for lease, one tag each. */
   houseTypeList: string[]
-  /** Monthly rents of the open houses, in yuan; null when none is open. */
-  minRent: number | null
-  maxRent: number | null
   priceRange: string
-  houseCount: number
 }
 
 export interface ProjectChoice {

@@ -3,30 +3,12 @@ import { tokenOf } from '../../auth'
 import { bookViewing, followedThirdHouses, followThirdHouse, openThirdHouse, thirdHousePage, type ThirdHouseView } from '../../domain/housing'
 import { Code, refuse, unauthorized } from '../../envelope'
 import type { HandlerMap } from '../../handler'
-import { housingStore } from '../../store/housing'
+import { housingStore, type ThirdHouseSql } from '../../store/housing'
 import { areaOf, numberOrNull, pageOf, pictureUrl, text, yn } from './common'
 
 
-export interface ThirdHouseRow {
-  rowId: string
-  cover: string
-  estateName: string
-  estateAddress: string
-  communityId: string
-  communityName: string
-  layout: string
-  bedRoomNum: number
-  area: number
-  monthRent: number
-  payType: string
-  orientation: string
-  floor: number | null
-  totalFloor: number | null
-  lookTime: string
-  viewCount: number
-  /** "Y" on the market, "N" no longer available. */
-  houseStatus: string
-}
+/** A listing's row: the store reads it in the reply's shape. */
+export type ThirdHouseRow = ThirdHouseSql
 
 export interface ThirdHouseAttachment {
   url: string
