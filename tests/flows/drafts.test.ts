@@ -278,7 +278,7 @@ describe('a record fetched for editing', () => {
     const env = await applicant()
     const header = { invoiceTypeCode: '1', platformCode: '1', companyName: '林岚', taxNo: '', address: '', phone: '', bankName: '', bankAccount: '' }
     const stored = await env.app.$ajax.addInvoiceHeaderApi(header)
-    const typed = await open<HeaderForm>(env.app, routeUrl(HEADER_FORM))
+    const typed = await open<HeaderForm>(env.app, routeUrl(HEADER_FORM, { type: 'add' }))
     typed.state.formData.companyName = '草稿里的名字'
     await kept(env)
     await env.app.navigator.navigateBack()
@@ -290,7 +290,7 @@ describe('a record fetched for editing', () => {
     await env.app.navigator.navigateBack()
     await settle(env.app)
 
-    const added = await open<HeaderForm>(env.app, routeUrl(HEADER_FORM))
+    const added = await open<HeaderForm>(env.app, routeUrl(HEADER_FORM, { type: 'add' }))
     expect(added.draft.state.restored).toBe(true)
     expect(added.state.formData.companyName).toBe('草稿里的名字')
   })
