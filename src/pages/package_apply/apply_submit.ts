@@ -260,14 +260,15 @@ export default definePage((app) => {
       return state.houseLeaseId
     },
     pick: () => ({
-      phone: state.form.phone,
+      // Only a phone other than the profile's was typed.
+      phone: state.form.phone === profilePhone() ? '' : state.form.phone,
       prerentBeginDate: state.form.prerentBeginDate,
       applyReason: state.form.applyReason,
       changeSocialVal: state.changeSocialVal,
       lists: Object.fromEntries(LISTS.map(({ list }) => [list, keptEntries(state[list])])) as Record<SlotList, Attachment[]>,
     }),
     apply(kept) {
-      state.form.phone = text(kept.phone)
+      state.form.phone = text(kept.phone) || profilePhone() || state.form.phone
       // A day chosen before today has passed: the picker offers it no more.
       const day = text(kept.prerentBeginDate)
       state.form.prerentBeginDate = day && day >= formatDay(clock.now()) ? day : ''
@@ -276,6 +277,8 @@ export default definePage((app) => {
       for (const { list } of LISTS) state[list].splice(0, state[list].length, ...keptEntries(kept.lists?.[list]))
     },
   })
+
+  const profilePhone = () => text(app.$store.state.userInfo.phone)
 
   function profileForm(): ApplyForm {
     const profile = JSON.parse(JSON.stringify(app.$store.state.userInfo)) as Record<string, unknown>

@@ -107,4 +107,24 @@ describe('useDraft', () => {
     await signedOut.idle()
     expect(signedOut.keys()).toEqual([])
   })
+
+  it.each<[string, string, string]>([
+    ['puts the draft back into a form still as it opened', '', '停业'],
+    ['keeps what was typed meanwhile over the draft', '已输入', '已输入'],
+  ])('should begin when the profile sync brings the user, opened before it: %s', async (_case, typed, shown) => {
+    const first = setup()
+    first.draft().start()
+    first.form.reason = '停业'
+    await first.idle()
+
+    const later = setup('')
+    later.host.storage.set(first.keys()[0], first.host.stored(first.keys()[0]))
+    const draft = later.draft()
+    draft.start()
+    later.form.reason = typed
+    await nextTick()
+    later.store.state.userInfo = { phone: '13900000001' }
+    await nextTick()
+    expect([draft.state.restored, later.form.reason]).toEqual([typed === '', shown])
+  })
 })

@@ -72,27 +72,45 @@ export function useDraft<T>(app: AppContext, options: DraftOptions<T>): DraftKee
     clock.setTimeout(() => clock.idle(write), DRAFT_DELAY)
   }
 
+  /** Keeping begins for `owner`; a draft is put back only into a form still as it opened. */
+  function begin(owner: string, opened: string): void {
+    key = draftKey(owner, options.form, options.record)
+    fresh = opened
+    latest = JSON.stringify(options.pick())
+    const kept = storage.get(key)
+    if (latest === opened && typeof kept === 'object' && kept !== null && 'value' in kept) {
+      try {
+        options.apply((kept as { value: T }).value)
+        state.restored = true
+        latest = JSON.stringify(options.pick())
+      } catch {
+        // A draft the form cannot read is no draft.
+        options.apply(JSON.parse(opened) as T)
+        storage.remove(key)
+      }
+    } else if (latest !== opened) {
+      changed(latest)
+    }
+    stop = watch(() => JSON.stringify(options.pick()), changed)
+  }
+
   return {
     state,
     start() {
+      if (dropped || stop) return
+      const opened = JSON.stringify(options.pick())
       const owner = ownerNow(app)
-      if (!owner || dropped || stop) return
-      key = draftKey(owner, options.form, options.record)
-      fresh = JSON.stringify(options.pick())
-      latest = fresh
-      const kept = storage.get(key)
-      if (typeof kept === 'object' && kept !== null && 'value' in kept) {
-        try {
-          options.apply((kept as { value: T }).value)
-          state.restored = true
-          latest = JSON.stringify(options.pick())
-        } catch {
-          // A draft the form cannot read is no draft.
-          options.apply(JSON.parse(fresh) as T)
-          storage.remove(key)
-        }
-      }
-      stop = watch(() => JSON.stringify(options.pick()), changed)
+      if (owner) return begin(owner, opened)
+      // Opened before the profile was on the phone (a link right after the sign-in): keeping
+      // begins when the profile sync brings the user.
+      stop = watch(
+        () => ownerNow(app),
+        (now) => {
+          if (!now || dropped) return
+          stop?.()
+          begin(now, opened)
+        },
+      )
     },
     afresh() {
       options.apply(JSON.parse(fresh) as T)
