@@ -7,6 +7,7 @@ import { simFile, type SimOptions } from '../../src/host/sim'
 import type createForm from '../../src/pages/package_apply/apply_submit'
 import { LEAVE_TEXT, SUBMIT_LINGER, type SlotList } from '../../src/pages/package_apply/apply_submit'
 import type createHeaderForm from '../../src/pages/package_invoice/add_invoice'
+import { BACK_DELAY, SAVED_LINGER } from '../../src/pages/package_invoice/add_invoice'
 import type createReliefForm from '../../src/pages/package_contract/relief_apply_submit'
 import { DRAFT_DELAY, DRAFT_PREFIX } from '../../src/pages/shared/drafts'
 import { routeUrl } from '../../src/shell/routes'
@@ -274,7 +275,7 @@ describe('whose drafts', () => {
 })
 
 describe('a record fetched for editing', () => {
-  it('the invoice header form opens an edit on the fetched header; a new header on its draft', async () => {
+  it('the invoice header form opens an edit on the fetched header; a new header on its draft, which goes with the save', async () => {
     const env = await applicant()
     const header = { invoiceTypeCode: '1', platformCode: '1', companyName: '林岚', taxNo: '', address: '', phone: '', bankName: '', bankAccount: '' }
     const stored = await env.app.$ajax.addInvoiceHeaderApi(header)
@@ -293,5 +294,11 @@ describe('a record fetched for editing', () => {
     const added = await open<HeaderForm>(env.app, routeUrl(HEADER_FORM, { type: 'add' }))
     expect(added.draft.state.restored).toBe(true)
     expect(added.state.formData.companyName).toBe('草稿里的名字')
+    await added.save()
+    await settle(env.app)
+    expect(drafts(env)).toEqual([])
+    await env.host.clock.advance(SAVED_LINGER + BACK_DELAY)
+    await settle(env.app)
+    expect(drafts(env)).toEqual([])
   })
 })
