@@ -184,6 +184,16 @@ describe('the application form', () => {
     expect(afresh.state.form).toEqual(opened)
   })
 
+  it('writes the draft at once when the app leaves the screen, as for a phone call', async () => {
+    const env = await applicant()
+    const model = await openForm(env)
+    model.state.form.applyReason = '离单位近'
+    await settle(env.app)
+    env.host.setVisible(false)
+    await settle(env.app)
+    expect(drafts(env)).toHaveLength(1)
+  })
+
   it('keeps nothing of a form left as it opened', async () => {
     const env = await applicant()
     const model = await openForm(env)

@@ -431,6 +431,8 @@ export default definePage((app) => {
     state,
     grids,
     draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     slots: SLOTS,
     /** The grid a slot shows now; slot 6 follows the social-insurance answer. */
     gridOf: (slot: SlotRule): UploadGrid => grids[listOf(slot)],

@@ -74,6 +74,8 @@ export default definePage((app) => {
   return {
     state,
     draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     onLoad(query: LoadQuery<'pages/package_contract/relief_apply_submit'>) {
       state.contractId = query.contractId ?? ''
       state.contractCode = query.contractCode ?? ''

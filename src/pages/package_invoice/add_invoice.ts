@@ -138,6 +138,8 @@ export default definePage((app) => {
   return {
     state,
     draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     onLoad: action(async (query: LoadQuery<'pages/package_invoice/add_invoice'>) => {
       const { DICT } = app.$store.state
       state.invoiceTypeOptions = optionsOf(DICT[INVOICE_TYPE_DICT])

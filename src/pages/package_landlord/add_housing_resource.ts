@@ -291,6 +291,8 @@ export default definePage((app) => {
     state,
     grid,
     draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     choices: CHOICES,
     async onLoad(query: LoadQuery<'pages/package_landlord/add_housing_resource'>) {
       state.type = query.type ?? ''

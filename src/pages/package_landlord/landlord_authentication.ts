@@ -140,6 +140,8 @@ export default definePage((app) => {
     state,
     grids,
     draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     async onLoad(query: LoadQuery<'pages/package_landlord/landlord_authentication'>) {
       draft.start()
       if (query.status === 'refuse') ui.showToast({ title: REFUSED_TEXT, icon: 'none' })

@@ -127,4 +127,20 @@ describe('useDraft', () => {
     await nextTick()
     expect([draft.state.restored, later.form.reason]).toEqual([typed === '', shown])
   })
+
+  it('should write at once when the app leaves the screen, and not again when the delay ends', async () => {
+    const { host, form, draft, keys } = setup()
+    const keeper = draft()
+    keeper.start()
+    let writes = 0
+    const set = host.storage.set
+    host.storage.set = (key, value) => (writes++, set(key, value))
+    form.reason = '停业'
+    await nextTick()
+    keeper.flush()
+    expect(keys()).toHaveLength(1)
+    await host.clock.advance(DRAFT_DELAY)
+    await host.clock.advance(0)
+    expect(writes).toBe(1)
+  })
 })

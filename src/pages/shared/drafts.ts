@@ -45,6 +45,8 @@ export interface DraftKeeper {
   afresh(): void
   /** After a successful submission: the draft goes, and nothing more is kept. */
   drop(): void
+  /** The app leaves the screen (a call, another app): what waits for idle time is written now. */
+  flush(): void
 }
 
 export function useDraft<T>(app: AppContext, options: DraftOptions<T>): DraftKeeper {
@@ -53,6 +55,8 @@ export function useDraft<T>(app: AppContext, options: DraftOptions<T>): DraftKee
   let key = ''
   let fresh = ''
   let latest = ''
+  /** What the storage holds for the key as far as this form knows; undefined before the first write. */
+  let written: string | undefined
   let scheduled = false
   let stop: WatchStopHandle | undefined
   let dropped = false
@@ -61,6 +65,8 @@ export function useDraft<T>(app: AppContext, options: DraftOptions<T>): DraftKee
     scheduled = false
     // Signed out (or another user) meanwhile: the draft is no longer this user's to keep.
     if (dropped || !key || !key.startsWith(`${DRAFT_PREFIX}${ownerNow(app)}.`) || !ownerNow(app)) return
+    if (latest === written) return
+    written = latest
     if (latest === fresh) storage.remove(key)
     else storage.set(key, { value: JSON.parse(latest) as unknown })
   }
@@ -83,6 +89,7 @@ export function useDraft<T>(app: AppContext, options: DraftOptions<T>): DraftKee
         options.apply((kept as { value: T }).value)
         state.restored = true
         latest = JSON.stringify(options.pick())
+        written = latest
       } catch {
         // A draft the form cannot read is no draft.
         options.apply(JSON.parse(opened) as T)
@@ -116,7 +123,11 @@ export function useDraft<T>(app: AppContext, options: DraftOptions<T>): DraftKee
       options.apply(JSON.parse(fresh) as T)
       state.restored = false
       latest = fresh
+      written = fresh
       if (key) storage.remove(key)
+    },
+    flush() {
+      if (scheduled) write()
     },
     drop() {
       dropped = true
