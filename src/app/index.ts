@@ -93,7 +93,7 @@ export function createApp(options: AppOptions): AppContext {
     storage: host.storage,
     requestURL: settings.requestURL,
     deviceInfo: loadDeviceInfo(host),
-    // Signing out empties the storage and the reply copies; the text size is the phone's, not the account's.
+    // Signing out empties the storage (the forms' drafts with it) and the reply copies; the text size is the phone's, not the account's.
     onExit: () => {
       textSize.keep()
       void copies.clear()

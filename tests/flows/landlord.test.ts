@@ -38,6 +38,7 @@ import {
   TAKEN_OFF_TEXT,
   UNDER_REVIEW_TEXT,
 } from '../../src/pages/package_landlord/my_house_list'
+import { DRAFT_DELAY, DRAFT_PREFIX } from '../../src/pages/shared/drafts'
 import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT, type Overlay } from '../../src/pages/shared/uploads'
 import { routeUrl } from '../../src/shell/routes'
 import { qualificationOf } from '../support/qualification'
@@ -995,5 +996,63 @@ describe('the appointment records', () => {
     expect(pageRequests(env, APPOINTMENT_LIST)).toHaveLength(1 + calls)
     expect(model.isPending(model.state.appointmentList[0])).toBe(pending)
     expect(env.host.toasts).toEqual([])
+  })
+})
+
+describe('drafts of the landlord forms', () => {
+  const drafts = (env: Booted) => env.host.storedKeys().filter((key) => key.startsWith(DRAFT_PREFIX))
+  async function kept(env: Booted) {
+    await settle(env.app)
+    await env.host.clock.advance(DRAFT_DELAY)
+    await env.host.clock.advance(0)
+  }
+  async function back(env: Booted) {
+    await env.app.navigator.navigateBack()
+    await settle(env.app)
+  }
+
+  it('the authentication opens again on its fields, area and certificate, and its draft goes with the application', async () => {
+    const env = await verified()
+    const first = await openAuth(env)
+    await fillAuth(env, first)
+    const certificate = first.state.estateCredAttachmentList.map((entry) => entry.fileId)
+    await kept(env)
+    await back(env)
+
+    const model = await openAuth(env)
+    expect(model.draft.state.restored).toBe(true)
+    expect(model.state.formData).toEqual(first.state.formData)
+    expect(model.state.estateCredAttachmentList.map((entry) => entry.fileId)).toEqual(certificate)
+    await submit(env, model)
+    expect(bodies<LandlordAuthApplication>(env, APPLY).map((body) => body.estateCredAttachmentList.map((entry) => entry.fileId))).toEqual([certificate])
+    expect(drafts(env)).toEqual([])
+    await env.host.clock.advance(SUBMIT_LINGER)
+    await settle(env.app)
+  })
+
+  it('a new listing opens again on its draft with its codes; an edit opens on the listing as fetched', async () => {
+    const env = await landlord()
+    const rowId = await publish(env, 'review')
+    const { form: typed } = await openListingForm(env)
+    fillListing(typed)
+    typed.state.formData.estateName = '草稿小区'
+    await kept(env)
+    await back(env)
+
+    const { form: edit } = await openListingForm(env, { type: 'edit', rowId })
+    expect(edit.draft.state.restored).toBe(false)
+    expect(edit.state.formData.estateName).toBe(LISTING.estateName)
+    await back(env)
+
+    const { form } = await openListingForm(env)
+    expect(form.draft.state.restored).toBe(true)
+    expect(form.state.formData).toEqual(typed.state.formData)
+    expect([form.state.orientation, form.state.payType, form.state.lookTime, form.state.bedRoomNum]).toEqual(['2', '2', '1', 3])
+    await submit(env, form)
+    // The first was the listing published for the edit.
+    expect(bodies<NewListing>(env, ADD).map((body) => body.estateName)).toEqual([LISTING.estateName, '草稿小区'])
+    expect(drafts(env)).toEqual([])
+    await env.host.clock.advance(BACK_DELAY)
+    await settle(env.app)
   })
 })

@@ -9,6 +9,7 @@ import { REQUEST_TIMEOUT } from '../../request'
 import type { ServiceError } from '../../request/errors'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
+import { keptEntries, useDraft } from '../shared/drafts'
 import { isSent, readyToSend } from '../shared/uploads'
 import { text } from '../../common/text'
 
@@ -251,6 +252,34 @@ export default definePage((app) => {
   /** Set once the form is done with: sent, or refused on the notice. */
   let released = false
 
+  // Name and identity number always come from the profile, so the draft never holds them; a phone
+  // it holds was typed, and wins over the sync (which fills empty fields only).
+  const draft = useDraft(app, {
+    form: 'apply',
+    get record() {
+      return state.houseLeaseId
+    },
+    pick: () => ({
+      // Only a phone other than the profile's was typed.
+      phone: state.form.phone === profilePhone() ? '' : state.form.phone,
+      prerentBeginDate: state.form.prerentBeginDate,
+      applyReason: state.form.applyReason,
+      changeSocialVal: state.changeSocialVal,
+      lists: Object.fromEntries(LISTS.map(({ list }) => [list, keptEntries(state[list])])) as Record<SlotList, Attachment[]>,
+    }),
+    apply(kept) {
+      state.form.phone = text(kept.phone) || profilePhone() || state.form.phone
+      // A day chosen before today has passed: the picker offers it no more.
+      const day = text(kept.prerentBeginDate)
+      state.form.prerentBeginDate = day && day >= formatDay(clock.now()) ? day : ''
+      state.form.applyReason = text(kept.applyReason)
+      state.changeSocialVal = kept.changeSocialVal === 'N' ? 'N' : 'Y'
+      for (const { list } of LISTS) state[list].splice(0, state[list].length, ...keptEntries(kept.lists?.[list]))
+    },
+  })
+
+  const profilePhone = () => text(app.$store.state.userInfo.phone)
+
   function profileForm(): ApplyForm {
     const profile = JSON.parse(JSON.stringify(app.$store.state.userInfo)) as Record<string, unknown>
     return { nickname: text(profile.nickname), idcard: text(profile.idcard), phone: text(profile.phone), prerentBeginDate: '', applyReason: '' }
@@ -354,6 +383,8 @@ export default definePage((app) => {
       state.isRepeat = ''
     }
     rebase()
+    // A resubmission starts from the refused application, never from a draft.
+    if (state.type !== 'anew') draft.start()
     const templates = [loadCommitment(), loadApplyFile()]
     const now = clock.now()
     state.minDate = now
@@ -375,6 +406,7 @@ export default definePage((app) => {
       throw error
     }
     released = true
+    draft.drop()
     state.loadingText = SUBMITTED_TEXT
     state.overlayDone = true
     clock.setTimeout(() => {
@@ -398,6 +430,9 @@ export default definePage((app) => {
   return {
     state,
     grids,
+    draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     slots: SLOTS,
     /** The grid a slot shows now; slot 6 follows the social-insurance answer. */
     gridOf: (slot: SlotRule): UploadGrid => grids[listOf(slot)],

@@ -5,6 +5,7 @@ import type { FormCheck } from '../../common/formCheck'
 import { formSubmit } from '../../shell/formSubmit'
 import type { LoadQuery } from '../../shell/routes'
 import { pageBelow } from '../shared/below'
+import { useDraft } from '../shared/drafts'
 
 /** The longest reason the text area takes; the service refuses a longer one. */
 export const REASON_MAX: typeof RELIEF_REASON_MAX = 300
@@ -39,6 +40,17 @@ export default definePage((app) => {
   // Sent and waiting for the delay: a second tap would send the request again.
   let sent = false
 
+  const draft = useDraft(app, {
+    form: 'relief',
+    get record() {
+      return state.contractId
+    },
+    pick: () => ({ reason: state.formData.reason }),
+    apply(kept) {
+      state.formData.reason = capReason(typeof kept.reason === 'string' ? kept.reason : '')
+    },
+  })
+
   async function send(form: ReliefForm): Promise<void> {
     if (sent) return
     state.pageLoading = true
@@ -50,6 +62,7 @@ export default definePage((app) => {
       throw error
     }
     sent = true
+    draft.drop()
     state.overlayDone = true
     clock.setTimeout(() => {
       state.pageLoading = false
@@ -60,9 +73,13 @@ export default definePage((app) => {
 
   return {
     state,
+    draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     onLoad(query: LoadQuery<'pages/package_contract/relief_apply_submit'>) {
       state.contractId = query.contractId ?? ''
       state.contractCode = query.contractCode ?? ''
+      draft.start()
     },
     setReason(value: string) {
       state.formData.reason = capReason(value)

@@ -6,6 +6,7 @@ import { formSubmit } from '../../shell/formSubmit'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { pageBelow } from '../shared/below'
+import { useDraft } from '../shared/drafts'
 import { HEADER_TYPE_DICT, INVOICE_TYPE_DICT, optionsOf, type Option } from '../shared/invoice'
 import { text } from '../../common/text'
 
@@ -65,6 +66,26 @@ export default definePage((app) => {
   /** Set once a save went through: the form is closing and sends nothing more. */
   let saved = false
 
+  // Only a new header keeps a draft: an edit opens on the header as fetched.
+  const draft = useDraft(app, {
+    form: 'invoiceHeader',
+    record: '',
+    pick: () => ({ formData: fields(), invoiceValue: state.invoiceValue, headerValue: state.headerValue }),
+    apply(kept) {
+      const form = kept.formData
+      state.formData = {
+        companyName: text(form.companyName),
+        taxNo: text(form.taxNo),
+        address: text(form.address),
+        phone: text(form.phone),
+        bankName: text(form.bankName),
+        bankAccount: text(form.bankAccount),
+      }
+      state.invoiceValue = text(kept.invoiceValue) || '1'
+      state.headerValue = text(kept.headerValue) || PERSON
+    },
+  })
+
   const fields = (): HeaderForm => {
     const form = state.formData
     return {
@@ -79,6 +100,7 @@ export default definePage((app) => {
 
   function closeAfterSave() {
     saved = true
+    draft.drop()
     clock.setTimeout(() => {
       state.pageLoading = false
       void pageBelow(app, 'pages/package_invoice/invoice_header_list')?.list.restart()
@@ -115,12 +137,15 @@ export default definePage((app) => {
 
   return {
     state,
+    draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     onLoad: action(async (query: LoadQuery<'pages/package_invoice/add_invoice'>) => {
       const { DICT } = app.$store.state
       state.invoiceTypeOptions = optionsOf(DICT[INVOICE_TYPE_DICT])
       state.headerTypeOptions = optionsOf(DICT[HEADER_TYPE_DICT])
       state.type = query.type ?? ''
-      if (state.type !== 'edit') return
+      if (state.type !== 'edit') return draft.start()
       state.headerId = query.headerId ?? ''
       const header = await app.$ajax.getInvoiceHeaderApi(state.headerId)
       state.invoiceHeaderDetail = header

@@ -9,6 +9,7 @@ import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { pageBelow } from '../shared/below'
 import type { TagOption } from '../shared/filters'
+import { keptEntries, useDraft } from '../shared/drafts'
 import { readyToSend, sentEntries } from '../shared/uploads'
 import { text } from '../../common/text'
 
@@ -182,6 +183,27 @@ export default definePage((app) => {
   })
   let sent = false
 
+  /** The fields a choice or the layout picker writes, besides the typed form. */
+  const CODES = [...ROOM_FIELDS, 'orientation', 'payType', 'lookTime', 'directionValue', 'payTypeValue', 'viewHouseValue'] as const
+  // Only a new listing keeps a draft: an edit opens on the listing as fetched.
+  const draft = useDraft(app, {
+    form: 'listing',
+    record: '',
+    pick: () => ({
+      formData: { ...state.formData },
+      codes: Object.fromEntries(CODES.map((field) => [field, state[field]])) as Record<(typeof CODES)[number], string | number>,
+      houseImgList: keptEntries(state.houseImgList),
+    }),
+    apply(kept) {
+      state.formData = { ...emptyForm(), ...kept.formData }
+      for (const field of CODES) {
+        const value = kept.codes?.[field]
+        state[field] = typeof value === 'number' || typeof value === 'string' ? value : ''
+      }
+      state.houseImgList.splice(0, state.houseImgList.length, ...keptEntries(kept.houseImgList))
+    },
+  })
+
   const dictionary = (code: string) => app.$store.state.DICT[code] ?? []
   const labelOf = (kind: ChoiceKind, code: unknown) => app.$util.getLabel(dictionary(CHOICES[kind].dict), code)
 
@@ -253,6 +275,7 @@ export default definePage((app) => {
       throw error
     }
     sent = true
+    draft.drop()
     state.overlayDone = true
     if (adding) state.pageLoading = false
     void pageBelow(app, LIST)?.list.restart()
@@ -267,12 +290,16 @@ export default definePage((app) => {
   return {
     state,
     grid,
+    draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     choices: CHOICES,
     async onLoad(query: LoadQuery<'pages/package_landlord/add_housing_resource'>) {
       state.type = query.type ?? ''
       state.rowId = query.rowId ?? ''
       const fetched = state.type === 'edit' ? loadListing() : undefined
       buildOptions()
+      if (state.type === 'add') draft.start()
       await fetched
     },
 

@@ -7,6 +7,7 @@ import { formSubmit } from '../../shell/formSubmit'
 import { createUploadGrid, type Attachment } from '../../controls/uploadGrid/controller'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
+import { keptEntries, useDraft } from '../shared/drafts'
 import { readyToSend, sentEntries } from '../shared/uploads'
 
 export const REFUSED_TEXT = '您的房东申请审核未通过，请重新填写申请~'
@@ -78,6 +79,21 @@ export default definePage((app) => {
   const grids = { estateCredAttachmentList: grid('estateCredAttachmentList'), otherAttachmentList: grid('otherAttachmentList') }
   let sent = false
 
+  const draft = useDraft(app, {
+    form: 'landlordAuth',
+    record: '',
+    pick: () => ({
+      formData: { ...state.formData },
+      estateCredAttachmentList: keptEntries(state.estateCredAttachmentList),
+      otherAttachmentList: keptEntries(state.otherAttachmentList),
+    }),
+    apply(kept) {
+      state.formData = { ...emptyForm(), ...kept.formData }
+      state.estateCredAttachmentList.splice(0, state.estateCredAttachmentList.length, ...keptEntries(kept.estateCredAttachmentList))
+      state.otherAttachmentList.splice(0, state.otherAttachmentList.length, ...keptEntries(kept.otherAttachmentList))
+    },
+  })
+
   const loadCommunities = action(async () => {
     const list = await app.$ajax.getCommunityListApi()
     state.streetListAll = list
@@ -104,6 +120,7 @@ export default definePage((app) => {
       throw error
     }
     sent = true
+    draft.drop()
     app.$store.commit('updatLandlordAuthStatus', '1')
     void app.userInfo()
     clock.setTimeout(() => {
@@ -122,7 +139,11 @@ export default definePage((app) => {
   return {
     state,
     grids,
+    draft,
+    /** Off the screen (a call, another app): the draft is written at once. */
+    onHide: () => draft.flush(),
     async onLoad(query: LoadQuery<'pages/package_landlord/landlord_authentication'>) {
+      draft.start()
       if (query.status === 'refuse') ui.showToast({ title: REFUSED_TEXT, icon: 'none' })
       if (await loadCommunities()) app.getToken(true).catch(() => undefined)
     },
