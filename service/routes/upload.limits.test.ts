@@ -107,6 +107,8 @@ describe('an upload that stops sending', () => {
     await until(() => partFiles().length === 1, 'began receiving')
     await closed
     await until(() => partFiles().length === 0, 'removed the part file')
+    // The line is written once the request has ended, which may be after the socket closed.
+    await until(() => uploadLines().length > before, 'logged the cut')
     expect(uploadLines().slice(before)).toEqual([expect.objectContaining({ level: 30, msg: `upload cut: under ${MIN_PROGRESS_BYTES} bytes in ${IDLE_MS / 1000} s` })])
   })
 
