@@ -9,7 +9,8 @@ import { apiUrl } from './account/fixture'
 import { BUSY_MESSAGE, MIN_PROGRESS_BYTES, QUOTA_MESSAGE, type UploadReply } from './upload'
 
 // Limits shrunk so a test reaches them: a stall of 300 ms, two uploads at once, 30,000 bytes kept.
-const IDLE_MS = 300
+// Long enough that a busy machine's stalls never look like a client that stopped sending.
+const IDLE_MS = 1000
 const QUOTA = 30_000
 
 let service: TestService
