@@ -8,8 +8,8 @@ import { HEADERS, multipart, PIXEL_PNG, startTestService, type TestService } fro
 import { apiUrl } from './account/fixture'
 import { BUSY_MESSAGE, MIN_PROGRESS_BYTES, QUOTA_MESSAGE, type UploadReply } from './upload'
 
-// Limits shrunk so a test reaches them: a stall of 300 ms, two uploads at once, 30,000 bytes kept.
-// Long enough that a busy machine's stalls never look like a client that stopped sending.
+// Limits shrunk so a test reaches them: a stall of a second (long enough that a busy machine's
+// pauses never look like a client that stopped sending), two uploads at once, 30,000 bytes kept.
 const IDLE_MS = 1000
 const QUOTA = 30_000
 
