@@ -13,7 +13,7 @@ type PageAsk = { current: number; pageSize: number }
 type Page = { rows: unknown[]; total?: number } | unknown[]
 
 /** Every row of a paged list, page after page until one comes back short or the total is reached. */
-async function allPages(ask: (page: PageAsk) => Promise<Page>): Promise<Row[]> {
+export async function allPages(ask: (page: PageAsk) => Promise<Page>): Promise<Row[]> {
   const rows: Row[] = []
   for (let current = 1; current <= MAX_PAGES; current++) {
     const page = await ask({ current, pageSize: COPY_PAGE_SIZE })
