@@ -88,8 +88,10 @@ body { font-family: sans-serif; margin: 16px; color: #222; line-height: 1.5; }
 h1 { font-size: 1.4em; } h2 { font-size: 1.15em; margin-top: 1.6em; border-bottom: 1px solid #ddd; }
 .scroll { overflow-x: auto; }
 table { border-collapse: collapse; font-size: 0.9em; }
-th, td { border: 1px solid #ccc; padding: 4px 6px; text-align: left; vertical-align: top; word-break: break-all; }
-th { background: #f4f4f4; }
+th, td { border: 1px solid #ccc; padding: 4px 6px; text-align: left; vertical-align: top; overflow-wrap: anywhere; }
+th { background: #f4f4f4; white-space: nowrap; }
+/* A wide list scrolls sideways rather than squeezing its columns to a letter each. */
+.scroll td { min-width: 8em; max-width: 24em; }
 .none { color: #666; }
 </style>
 </head>

@@ -41,7 +41,7 @@ export const SHARED: readonly SharedParty[] = [
   { name: '微信订阅消息', receives: '您同意订阅的通知内容（审核结果、账单、签约提醒）', why: '向您发送您订阅的通知' },
   { name: '微信手机号授权', receives: '您授权的手机号码', why: '在小程序中绑定帐号' },
   { name: '宿主平台登录', receives: '一次性登录凭证', why: '以宿主平台帐号登录本应用' },
-  { name: '地图瓦片服务商', receives: '所查看地图区域的坐标（不含您的位置）', why: '显示项目所在位置的地图' },
+  { name: '地图瓦片服务商', receives: '所查看地图区域的图块编号及您的网络地址', why: '显示项目所在位置的地图' },
 ]
 
 /** What the service keeps and no operation gives back, so no copy can hold it. */
