@@ -44,6 +44,8 @@ const whitelist = [
   '/pages/package_house/house_list',
   '/pages/package_house/house_detail',
   '/pages/package_house/three_house_detail',
+  '/pages/package_setting/privacy_collected',
+  '/pages/package_setting/privacy_shared',
 ]
 
 describe('whitelisted targets', () => {

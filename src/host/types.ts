@@ -145,6 +145,8 @@ export interface FilesFacet {
    */
   openDocument(options: { filePath: string; showMenu: boolean; fileType?: string }): Promise<void>
   saveFile(options: { tempFilePath: string }): Promise<{ savedFilePath: string }>
+  /** Saves a file the app made itself (`text` in `type`) under `name`; where it lands is the platform's choice. */
+  saveGenerated(options: { name: string; type: string; text: string }): Promise<void>
 }
 
 export interface Position {

@@ -63,6 +63,10 @@ const entries = [
   { path: 'pages/package_invoice/add_invoice', title: '添加发票抬头' },
   { path: 'pages/package_invoice/pay_invoice', title: '开票支付' },
   { path: 'pages/package_setting/setting_center', title: '设置' },
+  // The menu holds the export, which needs a sign-in; the lists are for anyone to read.
+  { path: 'pages/package_setting/privacy_menu', title: '个人信息与隐私' },
+  { path: 'pages/package_setting/privacy_collected', title: '已收集个人信息清单', public: true },
+  { path: 'pages/package_setting/privacy_shared', title: '第三方共享清单', public: true },
 ] as const satisfies readonly PageEntry[]
 
 export type RoutePath = (typeof entries)[number]['path']

@@ -220,6 +220,8 @@ const screens: Screen[] = [
   { name: 'the qualification form with the education picker', who: 'visitor', open: at('pages/package_login/mp_weixin/idcard_verification'), ready: showsText('所在单位'), popup: tapText('学历', '选择学历') },
   { name: 'the user terms', who: 'visitor', open: at('pages/package_common/user_agree?type=user'), ready: shows('.agreement p') },
   { name: 'the privacy policy', who: 'visitor', open: at('pages/package_common/user_agree?type=privacy'), ready: shows('.agreement p') },
+  { name: 'the list of personal information collected', who: 'visitor', open: at('pages/package_setting/privacy_collected'), ready: showsText('身份证号码') },
+  { name: 'the list of third parties shared with', who: 'visitor', open: at('pages/package_setting/privacy_shared'), ready: showsText('地图瓦片服务商') },
   { name: 'the Mine tab signed out', who: 'visitor', open: at('pages/package/mine'), ready: shows('.mine__title') },
 
   // ── The demo tenant ──
@@ -236,6 +238,7 @@ const screens: Screen[] = [
   { name: 'the profile', who: 'tenant', open: at('pages/package_userInfo/userInfo_mine'), ready: showsText('用户昵称') },
   { name: 'the profile centre', who: 'tenant', open: at('pages/package_userInfo/userInfo_edit'), ready: showsText('个人中心') },
   { name: 'the settings', who: 'tenant', open: at('pages/package_setting/setting_center'), ready: showsText('大字模式') },
+  { name: 'the personal-information menu', who: 'tenant', open: at('pages/package_setting/privacy_menu'), ready: showsText('导出我的个人信息') },
   { name: 'the notice list', who: 'tenant', open: at('pages/package_notice/notice_list'), ready: shows('.notice-row') },
   { name: 'the notice detail', who: 'tenant', open: at(async (seeded) => `pages/package_notice/notice_detail?rowId=${await seeded.linkedNotice()}`), ready: shows('.notice-detail__content a') },
   {

@@ -51,7 +51,7 @@ export const DEMO_PHONE = DEMO_ACCOUNTS[0].phone
  * One sign-in for the whole file (the service limits how often a number gets a code); the
  * returned function puts its token and status into an app a test booted.
  */
-export function useSession(flows: Flows, phone = DEMO_PHONE): (booted: Booted) => void {
+export function useSession(flows: Flows, phone: string = DEMO_PHONE): (booted: Booted) => void {
   let session: { token: string; userStatus: UserStatus } | undefined
   beforeAll(async () => {
     const { app } = await bootApp(flows.service)

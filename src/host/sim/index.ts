@@ -64,6 +64,8 @@ export class SimHost implements Host {
   /** What each opened document was opened with, in order. */
   readonly documentViews: { filePath: string; showMenu: boolean; fileType?: string }[] = []
   readonly savedFiles: string[] = []
+  /** Files the app made and saved, in order. */
+  readonly generatedFiles: { name: string; type: string; text: string }[] = []
   readonly previews: { urls: string[]; current: number }[] = []
   readonly alerts: string[] = []
   readonly miniPrograms: { id: string; path: string; type: number }[] = []
@@ -312,6 +314,10 @@ export class SimHost implements Host {
     saveFile: ({ tempFilePath }) => {
       this.savedFiles.push(tempFilePath)
       return Promise.resolve({ savedFilePath: tempFilePath.replace('sim-temp://', 'sim-saved://') })
+    },
+    saveGenerated: (file) => {
+      this.generatedFiles.push({ ...file })
+      return Promise.resolve()
     },
   }
 

@@ -132,3 +132,30 @@ describe('a document downloaded and opened', () => {
     expect(tab.title).toBe('电子发票-24010001.pdf')
   })
 })
+
+describe('a file the app made, saved', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.body.replaceChildren()
+  })
+
+  it('downloads its text under its name, typed as given, and leaves no link behind', async () => {
+    const made: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (made.push(blob as Blob), 'blob:local/copy'))
+    const clicked: { href: string; download: string }[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download })
+    })
+    await createFiles(new LocalFiles()).saveGenerated({ name: '我的个人信息-202701021140.html', type: 'text/html;charset=utf-8', text: '<h1>副本</h1>' })
+    expect(clicked).toEqual([{ href: 'blob:local/copy', download: '我的个人信息-202701021140.html' }])
+    expect(made[0]!.type).toBe('text/html;charset=utf-8')
+    // jsdom's Blob has no text(); its FileReader reads it.
+    const read = await new Promise<string>((resolve) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(reader.result as string)
+      reader.readAsText(made[0]!)
+    })
+    expect(read).toBe('<h1>副本</h1>')
+    expect(document.querySelector('a')).toBeNull()
+  })
+})

@@ -113,5 +113,13 @@ export function createFiles(local: LocalFiles): FilesFacet {
       saveAs(tempFilePath, local.get(tempFilePath)?.name ?? 'file')
       return Promise.resolve({ savedFilePath: tempFilePath })
     },
+
+    saveGenerated({ name, type, text }) {
+      const url = URL.createObjectURL(new Blob([text], { type }))
+      saveAs(url, name)
+      // The download has taken its copy once the click returned; a later revoke only frees memory.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000)
+      return Promise.resolve()
+    },
   }
 }

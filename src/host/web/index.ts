@@ -105,6 +105,7 @@ export function lazyFiles(load: () => Promise<FilesFacet>): { facet: FilesFacet;
       download: async (options) => (await get()).download(options),
       openDocument: async (options) => (await get()).openDocument(options),
       saveFile: async (options) => (await get()).saveFile(options),
+      saveGenerated: async (options) => (await get()).saveGenerated(options),
     },
   }
 }

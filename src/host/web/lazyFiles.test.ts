@@ -7,6 +7,7 @@ const facet = (): FilesFacet => ({
   download: vi.fn(async () => ({ statusCode: 200, tempFilePath: 'blob:a' })),
   openDocument: vi.fn(async () => undefined),
   saveFile: vi.fn(async () => ({ savedFilePath: 'blob:a' })),
+  saveGenerated: vi.fn(async () => undefined),
 })
 
 describe('files loaded with their first use', () => {

@@ -23,6 +23,9 @@ export default definePage((app) => {
     openAgreement(type: 'user' | 'privacy') {
       app.open('pages/package_common/user_agree', { type })
     },
+    openPrivacy() {
+      app.open('pages/package_setting/privacy_menu')
+    },
     /** A refused sign-out keeps the user signed in; the request client has said why. */
     logout: action(async () => {
       if (!(await ask(LOGOUT_TEXT, '退出'))) return
