@@ -25,7 +25,10 @@ async function upload(token: string | undefined, type = 'image/png', name = 'ava
     headers: { ...HEADERS, host, ...body.headers, ...(token ? { authorization: token } : {}) },
     payload: body.payload,
   })
-  return envelope(reply).data as UploadReply
+  const answer = envelope(reply)
+  // Every upload here is one the service takes; a refusal says which in the failure.
+  expect({ code: answer.code, msg: answer.msg }).toEqual({ code: '200', msg: expect.anything() })
+  return answer.data as UploadReply
 }
 
 describe('the profile', () => {
