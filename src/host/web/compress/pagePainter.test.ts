@@ -70,8 +70,9 @@ describe('the chosen page painter', () => {
     }
     expect(choose).toHaveBeenCalledTimes(1)
     expect(bitmap.encode).toHaveBeenCalledTimes(2)
-    expect(bitmap.encode.mock.calls[0]?.[0]).toBe(await bitmap.decode.mock.results[0]?.value)
-    expect((await bitmap.decode.mock.results[0]?.value).close).toHaveBeenCalled()
+    const first = (await bitmap.decode.mock.results[0]!.value) as { close: () => void }
+    expect((bitmap.encode.mock.calls[0] as unknown[])[0]).toBe(first)
+    expect(first.close).toHaveBeenCalled()
     expect(element.decode).not.toHaveBeenCalled()
   })
 
