@@ -11,6 +11,7 @@ import { runSeeds } from '../service/seed'
 import { chunkRecorder, type ChunkMap } from './bench/chunks'
 import { lighthouseScores } from './bench/lighthouse'
 import { LIST_PAGE_SIZE, LONG_LIST_PAGES, longList } from './bench/lists'
+import { referencePage } from './bench/reference'
 import { makePhoto, PHOTO_HEIGHT, PHOTO_WIDTH } from './bench/photo'
 import { addBenchProjects } from './bench/projects'
 import {
@@ -89,10 +90,12 @@ const homeFirstLoad: Measurement = async (bench) => {
   const idleTime = [...new Set(assets.filter(({ start }) => start >= cutoff).map(({ path }) => path))].filter((path) => !firstLoad.includes(path)).sort()
   const gzipBytes = (paths: string[]) => paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, path))).length, 0)
   const bytes = gzipBytes(firstLoad)
+  const jsBytes = gzipBytes(firstLoad.filter((path) => path.endsWith('.js')))
   const name = (path: string) => path.replace('/assets/', '')
   const lazyOffenders = firstLoad.filter((path) => bench.offLimits.has(path)).map((path) => `${name(path)} (${bench.offLimits.get(path)})`)
   return {
     homeFirstLoadBytes: bytes,
+    homeFirstLoadJsBytes: jsBytes,
     wireBytesHome,
     wireBytesHomeByKind: wireByKind,
     wireBytesHomeHeaders: headerBytes,
@@ -247,7 +250,19 @@ const measurements: Measurement[] = [
   photoUpload,
   photoUploadOnPage,
   lighthouseScores,
+  referencePage,
 ]
+
+/** The app's first-load scripts and Home's LCP over the reference page's, where both were measured. */
+function ratios(result: Record<string, unknown>): Record<string, unknown> {
+  const reference = result.reference as { firstLoadJsBytes: number; lcpMs: number | null } | undefined
+  const homeLcp = (result.lighthouse as Record<string, { lcpMs: number | null }> | undefined)?.home?.lcpMs
+  const appJs = result.homeFirstLoadJsBytes
+  if (!reference) return {}
+  const ratio = (app: unknown, ref: number | null) =>
+    typeof app === 'number' && typeof ref === 'number' && ref > 0 ? Math.round((app / ref) * 100) / 100 : null
+  return { ratio: { firstLoadJs: ratio(appJs, reference.firstLoadJsBytes), lcp: ratio(homeLcp, reference.lcpMs) } }
+}
 
 /**
  * The seed, then enough projects for the longest scroll and more still to come; returns the
@@ -336,7 +351,7 @@ async function main(): Promise<void> {
       log('measuring', measure.name)
       Object.assign(result, await measure(bench))
     }
-    console.log(JSON.stringify(result))
+    console.log(JSON.stringify({ ...result, ...ratios(result) }))
   } finally {
     await browser?.close()
     await service.close()

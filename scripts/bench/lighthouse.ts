@@ -93,19 +93,37 @@ async function coldStart(helper: Page, origin: string, token: string | undefined
 const score = (value: number | null | undefined) => (typeof value === 'number' ? Math.round(value * 100) : null)
 const ms = (value: number | undefined) => (typeof value === 'number' ? Math.round(value) : null)
 
-export const lighthouseScores: Measurement = async (bench) => {
+/** A Chromium Lighthouse can drive over `port`, with a tab of the bench's own to prepare each run. */
+async function withLighthouse<T>(use: (port: number, helper: Page) => Promise<T>): Promise<T> {
   const port = await freePort()
   const profile = mkdtempSync(join(tmpdir(), 'qilan-lighthouse-'))
-  // Lighthouse drives its own tab over the debugging port; the bench's tab prepares each run.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumLaunch.executablePath,
     args: [...chromiumLaunch.args, `--remote-debugging-port=${port}`],
     viewport: null,
   })
+  try {
+    return await use(port, context.pages()[0] ?? (await context.newPage()))
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+/** Lighthouse's mobile LCP of `address`, from a cold start as for the app's screens. */
+export function lighthouseLcp(address: string): Promise<number | null> {
+  return withLighthouse(async (port, helper) => {
+    await coldStart(helper, new URL(address).origin, undefined)
+    const result = await lighthouse(address, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+    if (result?.lhr.runtimeError) log('lighthouse', address, result.lhr.runtimeError.message)
+    return ms(result?.lhr.audits['largest-contentful-paint']?.numericValue)
+  })
+}
+
+export const lighthouseScores: Measurement = async (bench) => {
   const tokens = { tenant: await bench.demoToken('tenant'), landlord: await bench.demoToken('landlord') }
   const scores: Record<string, ScreenScores> = {}
-  try {
-    const helper = context.pages()[0] ?? (await context.newPage())
+  await withLighthouse(async (port, helper) => {
     const only = process.env.LIGHTHOUSE_SCREENS?.split(',').filter(Boolean) ?? []
     const reports = process.env.LIGHTHOUSE_REPORTS
     if (reports) mkdirSync(reports, { recursive: true })
@@ -134,9 +152,6 @@ export const lighthouseScores: Measurement = async (bench) => {
         tbtMs: ms(lhr?.audits['total-blocking-time']?.numericValue),
       }
     }
-  } finally {
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
-  }
+  })
   return { lighthouse: scores }
 }

@@ -24,7 +24,39 @@ export const offscreenPainter: Painter<BitmapDecoded> = {
 }
 
 interface ElementDecoded extends Decoded {
-  image: HTMLImageElement
+  image: CanvasImageSource
+}
+
+/** Encodes through the page's canvas element. */
+function encodeOnPage(source: CanvasImageSource, { width, height }: Dimensions, quality: number): Promise<Blob> {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) return Promise.reject(new Error('no 2d context'))
+  paint(context, source, { width, height })
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('toBlob gave nothing'))), JPEG_TYPE, quality),
+  )
+}
+
+/** createImageBitmap on the page, which decodes off its thread, and the page's canvas. */
+export const pageBitmapPainter: Painter<BitmapDecoded> = {
+  decode: (blob) => offscreenPainter.decode(blob),
+  encode: ({ bitmap }, size, quality) => encodeOnPage(bitmap, size, quality),
+}
+
+/** A 2×1 JPEG from the page's canvas, to probe how the browser decodes. */
+export function tinyJpeg(): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas')
+  canvas.width = 2
+  canvas.height = 1
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? blob.arrayBuffer().then((bytes) => resolve(new Uint8Array(bytes)), reject) : reject(new Error('toBlob gave nothing'))),
+      JPEG_TYPE,
+    ),
+  )
 }
 
 /** An image element and a canvas element: what every browser's page has. */
@@ -42,17 +74,7 @@ export const elementPainter: Painter<ElementDecoded> = {
     }
     return { image, width: image.naturalWidth, height: image.naturalHeight, close: () => URL.revokeObjectURL(url) }
   },
-  encode({ image }, { width, height }, quality) {
-    const canvas = document.createElement('canvas')
-    canvas.width = width
-    canvas.height = height
-    const context = canvas.getContext('2d')
-    if (!context) return Promise.reject(new Error('no 2d context'))
-    paint(context, image, { width, height })
-    return new Promise((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('toBlob gave nothing'))), JPEG_TYPE, quality),
-    )
-  },
+  encode: ({ image }, size, quality) => encodeOnPage(image, size, quality),
 }
 
 function paint(
