@@ -24,7 +24,7 @@ const MODES: Mode[] = [
 ]
 
 /** The controls every screen shares, sized by the theme: each must meet the figures everywhere. */
-const SHARED_CONTROLS = '.van-button, .van-cell, .van-tab, .tab-bar__item, .page__back, .van-dialog__confirm, .van-dialog__cancel, .van-picker__confirm, .van-picker__cancel, .van-action-sheet__item'
+const SHARED_CONTROLS = '.van-button, .filter-row__item, .tab-strip__tab, .van-cell, .van-tab, .tab-bar__item, .page__back, .van-dialog__confirm, .van-dialog__cancel, .van-picker__confirm, .van-picker__cancel, .van-action-sheet__item'
 
 /**
  * Screens whose own text is still below the median in the large text (their lists and cards are
