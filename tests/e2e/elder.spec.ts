@@ -95,7 +95,7 @@ function measure(page: Page, least: number): Promise<Measured> {
           for (const rect of range.getClientRects()) tops.add(Math.round(rect.top))
         }
         if (tops.size > 1 && line < lineRatio.ratio) lineRatio = { ratio: line, text: label(element) }
-        if (element.matches('.title-bar h1, .title-bar__title, .fee__amount, [class*="amount"], .invoice-request__sum, .van-button--block *, .van-button--large *')) {
+        if (element.matches('.page__title, .fee__amount, [class*="amount"], .invoice-request__sum, .van-button--block *, .van-button--large *')) {
           mainFunction.push(size)
         }
       }
