@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { StorageFacet, SystemFacet } from '../host/types'
 
 /** How much larger the large text is than the normal. */
-export const LARGE_TEXT_SCALE = 1.25
+export const LARGE_TEXT_SCALE = 1.3
 /** The most the phone's own setting enlarges the app, so the column still holds its layout. */
 export const MAX_TEXT_SCALE = 1.5
 /** Where the choice is kept between runs. */
@@ -15,6 +15,9 @@ export interface TextSize {
   readonly phone: number
   /** What the app's text is scaled by: the larger of the choice and the phone's setting. */
   readonly scale: number
+  /** Nothing moves on its own (carousels, the notice line): with the large text chosen, a reader
+   *  who takes longer over a picture or a line is not hurried off it. */
+  readonly still: boolean
   setLarge(on: boolean): void
   /** Writes the choice again, after the storage was emptied (a sign-out). */
   keep(): void
@@ -27,6 +30,9 @@ export function createTextSize(deps: { storage: StorageFacet; system: Pick<Syste
     phone,
     get scale(): number {
       return Math.max(state.large ? LARGE_TEXT_SCALE : 1, state.phone)
+    },
+    get still(): boolean {
+      return state.large
     },
     setLarge(on: boolean) {
       state.large = on

@@ -242,7 +242,7 @@ test.describe('大字模式', () => {
         .map((element) => element.innerText),
     )
 
-  test('scales the text by 1.25 without cutting it off, and is kept for the next visit', async ({ page }) => {
+  test('scales the text by 1.3 without cutting it off, and is kept for the next visit', async ({ page }) => {
     await signInDemo(page)
     await openApp(page)
     await expect(shownPage(page).locator('.project-card').first()).toBeVisible()
@@ -260,7 +260,7 @@ test.describe('大字模式', () => {
     await expect(shownPage(page).getByRole('switch', { name: '大字模式' })).toHaveAttribute('aria-checked', 'true')
     await page.goto('/')
     await expect(shownPage(page).locator('.project-card').first()).toBeVisible()
-    expect((await nameHeight(page)) / normal).toBeCloseTo(1.25, 1)
+    expect((await nameHeight(page)) / normal).toBeCloseTo(1.3, 1)
     const sideways = await body(page).evaluate((element) => element.scrollWidth - element.clientWidth)
     expect(sideways).toBeLessThanOrEqual(0)
     expect(await cutOff(page)).toEqual([])

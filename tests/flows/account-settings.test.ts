@@ -158,21 +158,21 @@ describe('signing out', () => {
 })
 
 describe('大字模式', () => {
-  it('scales the text by 1.25 once switched on, keeps the choice for the next run, and sends nothing', async () => {
+  it('scales the text by 1.3 once switched on, keeps the choice for the next run, and sends nothing', async () => {
     const { app, host, requests, model } = await settings()
     const sent = requests.sent.length
     expect(model.textSize.large).toBe(false)
     expect(app.textSize.scale).toBe(1)
 
     model.setLargeText(true)
-    expect(app.textSize.scale).toBe(1.25)
+    expect(app.textSize.scale).toBe(1.3)
     await settle(app)
     expect(requests.sent).toHaveLength(sent)
 
     const next = await flows.boot({ host })
     await settle(next.app)
     expect(next.app.textSize.large).toBe(true)
-    expect(next.app.textSize.scale).toBe(1.25)
+    expect(next.app.textSize.scale).toBe(1.3)
   })
 
   it('outlasts signing out, which empties the storage', async () => {
@@ -185,7 +185,7 @@ describe('大字模式', () => {
 
     const next = await flows.boot({ host })
     await settle(next.app)
-    expect(next.app.textSize.scale).toBe(1.25)
+    expect(next.app.textSize.scale).toBe(1.3)
   })
 
   it('switched off, leaves the next run at the normal size', async () => {

@@ -1,0 +1,316 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import type { Bill, Invoice, InvoiceHeader } from '../../src/api/billing'
+import type { LandlordListingRow } from '../../src/api/landlord'
+import type { Message } from '../../src/api/lease'
+import type { ContractRow } from '../../src/api/rentals'
+import { NOTICE_TEXT } from '../../src/pages/package_apply/apply_submit'
+import { routeUrl } from '../../src/shell/routes'
+import { answerDialog, apiData, openApp, seededListing, shownPage, tapTab, titleBar, DEMO_ACCOUNTS } from './support'
+
+// Every screen of the app, as each is opened and known to have loaded, signed out and as each
+// demo account, with the popups each screen opens: the table the screen-by-screen journeys walk.
+
+export type Who = 'visitor' | keyof typeof DEMO_ACCOUNTS
+type Paged<T> = { rows: T[] }
+
+/** The seeded records a screen's address names, asked of the service as the screen's user. */
+export class Seeded {
+  constructor(
+    private readonly page: Page,
+    private readonly token: string,
+  ) {}
+
+  private ask<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = { current: 1, pageSize: 100 }) {
+    return apiData<T>(this.page.request, this.token, method, path, fields)
+  }
+
+  async project() {
+    const { rows } = await this.ask<Paged<{ rowId: string | number; projectName: string }>>('POST', 'app/index/getProjectApartment2', {
+      current: 1,
+      pageSize: 20,
+      communityCode: '',
+      bedRoomNum: 0,
+    })
+    return rows[0]
+  }
+
+  async house(): Promise<string> {
+    const houses = await this.ask<{ rowId: string | number }[]>('GET', 'app/apartment/getHouseLeaseList', {
+      projectId: (await this.project()).rowId,
+      current: 1,
+      pageSize: 20,
+      areaMin: '',
+      areaMax: '',
+      layoutType: 0,
+      priceType: '',
+    })
+    return String(houses[0].rowId)
+  }
+
+  listing = () => seededListing(this.page.request)
+
+  /** A notice whose text holds a link. */
+  async linkedNotice(): Promise<string> {
+    const notices = await this.ask<{ rowId: string | number }[]>('GET', 'app/index/getNoticeApartment')
+    for (const { rowId } of notices) {
+      const notice = await this.ask<{ noticeContent: string }>('GET', `app/ifnNotice/${rowId}`, {})
+      if (/<a\s/.test(notice.noticeContent)) return String(rowId)
+    }
+    throw new Error('no seeded notice holds a link')
+  }
+
+  /** The application the review refused, as its message names it. */
+  async refusedApplication(): Promise<string> {
+    const { rows } = await this.ask<Paged<Message>>('GET', 'app/apartment/queryMessagePageByUserId')
+    const refused = rows.find((message) => message.messageTitle.includes('不通过'))
+    if (!refused) throw new Error('the demo tenant has no refused application')
+    return String(refused.businessId)
+  }
+
+  async unpaidBill(): Promise<Bill> {
+    const [bill] = await this.ask<Bill[]>('POST', 'app/apartment/getAppNotRecByOwner')
+    if (!bill) throw new Error('the demo tenant has no unpaid bill')
+    return bill
+  }
+
+  async paidBill(): Promise<Bill> {
+    const [bill] = await this.ask<Bill[]>('POST', 'app/apartment/getAppRecTradeByOwner', { current: 1, pageSize: 100, accountPeriodName: '' })
+    if (!bill) throw new Error('the demo tenant has no paid bill')
+    return bill
+  }
+
+  /** The paid bill's trade, as the payment screens carry it. */
+  async paidTrade() {
+    const bill = await this.paidBill()
+    return { rowId: bill.tradeId, totalAmt: bill.totalAmt, busiType: 'APT' }
+  }
+
+  async contract(): Promise<ContractRow> {
+    const { rows } = await this.ask<Paged<ContractRow>>('GET', 'app/apartment/contractPageByUserId')
+    const running = rows.find((row) => row.electronicFlag === 'Y') ?? rows[0]
+    if (!running) throw new Error('the demo tenant has no contract')
+    return running
+  }
+
+  async invoice(): Promise<string> {
+    const { rows } = await this.ask<Paged<Invoice>>('GET', 'app/invoiceHeader/getInvoiceList')
+    return String(rows[0].rowId)
+  }
+
+  async header(): Promise<string> {
+    const { rows } = await this.ask<Paged<InvoiceHeader>>('GET', 'app/invoiceHeader/getInvoiceHeaderList')
+    return String(rows[0].rowId)
+  }
+
+  /** A listing of the landlord's own with pictures, in review or off the market, which no journey edits. */
+  async ownListing(): Promise<string> {
+    const { rows } = await this.ask<Paged<LandlordListingRow>>('GET', 'app/apartment/queryThirdHouseByLandlord')
+    const listing = rows.find((row) => row.activeFlag !== 'Y') ?? rows[0]
+    if (!listing) throw new Error('the demo landlord has no listing')
+    return String(listing.rowId)
+  }
+}
+
+export interface Screen {
+  /** The screen as the journey names it. */
+  name: string
+  who: Who
+  /** Opens it: its address, from the seeded records, or the taps that reach it. */
+  open: (page: Page, seeded: Seeded) => Promise<void>
+  /** What it shows once it has loaded. */
+  ready: (page: Page) => Promise<void>
+  /** Opens a popup on it, for the screen to be scanned with the popup open. */
+  popup?: (page: Page) => Promise<void>
+}
+
+const at = (route: string | ((seeded: Seeded) => Promise<string>)) => async (page: Page, seeded: Seeded) => {
+  const address = typeof route === 'string' ? route : await route(seeded)
+  await openApp(page, address.replace(/^\//, ''))
+}
+
+/** `selector` is drawn on the page on top. */
+const shows = (selector: string) => async (page: Page) => {
+  await expect(shownPage(page).locator(selector).first()).toBeVisible()
+}
+
+const showsText = (text: string | RegExp) => async (page: Page) => {
+  await expect(shownPage(page).getByText(text).first()).toBeVisible()
+}
+
+/** The popup shown now, once it has finished opening. */
+export async function shownPopup(page: Page, name?: string | RegExp): Promise<Locator> {
+  const popup = page.getByRole('dialog', name ? { name } : undefined).filter({ visible: true }).last()
+  await expect(popup).toBeVisible()
+  // Vant's popups slide in; axe reads colours of what has settled.
+  await expect.poll(() => popup.evaluate((element) => element.getAnimations({ subtree: true }).length)).toBe(0)
+  return popup
+}
+
+/** Taps the button `name` and waits for the popup named `popupName`. */
+const tap = (name: string | RegExp, popupName: string) => async (page: Page) => {
+  await shownPage(page).getByRole('button', { name }).first().click()
+  await shownPopup(page, popupName)
+}
+
+/** Taps the text (a form row's label) and waits for the popup named `popupName`. */
+const tapText = (text: string, popupName: string) => async (page: Page) => {
+  await shownPage(page).getByText(text, { exact: true }).first().click()
+  await shownPopup(page, popupName)
+}
+
+/** The booking form for a new house; the Android permission notice is answered first. */
+const bookingForm = async (page: Page, seeded: Seeded) => {
+  const project = await seeded.project()
+  await openApp(page, routeUrl('pages/package_apply/apply_submit', { id: await seeded.house(), type: 'new', projectId: project.rowId }).slice(1))
+  await answerDialog(page, NOTICE_TEXT, '继续')
+}
+
+const openHouseList = async (page: Page) => {
+  await openApp(page)
+  await shownPage(page).locator('.project-card').first().click()
+  await expect(titleBar(page)).toHaveText('房源户型')
+}
+
+export const screens: Screen[] = [
+  // ── Signed out ──
+  { name: 'Home', who: 'visitor', open: at(''), ready: shows('.project-card') },
+  {
+    name: 'the private listings on Home',
+    who: 'visitor',
+    open: at(''),
+    ready: async (page) => {
+      await shows('.project-card')(page)
+      await shownPage(page).getByRole('button', { name: '第三方房源', exact: true }).click()
+      await shows('.private-card')(page)
+    },
+  },
+  { name: 'Home with the location filter', who: 'visitor', open: at(''), ready: shows('.project-card'), popup: tap(/^位置/, '区域筛选') },
+  { name: 'the house list of a project', who: 'visitor', open: openHouseList, ready: shows('.house-list__item') },
+  { name: 'the house list with the area filter', who: 'visitor', open: openHouseList, ready: shows('.house-list__item'), popup: tap(/^面积/, '面积选择') },
+  { name: 'the house list with the price filter', who: 'visitor', open: openHouseList, ready: shows('.house-list__item'), popup: tap(/^价格/, '价格') },
+  { name: 'the house detail', who: 'visitor', open: at(async (seeded) => `pages/package_house/house_detail?id=${await seeded.house()}`), ready: shows('.detail__title-text') },
+  { name: 'the private listing detail', who: 'visitor', open: at(async (seeded) => `pages/package_house/three_house_detail?id=${(await seeded.listing()).rowId}`), ready: shows('.detail__title') },
+  { name: 'the sign-in screen', who: 'visitor', open: at('pages/package_login/app_h5/login'), ready: shows('.login__title') },
+  { name: 'the sign-in screen with the consent popup', who: 'visitor', open: at('pages/package_login/app_h5/login'), ready: shows('.login__title'), popup: tap('立即登录', '温馨提示') },
+  { name: 'the authorised sign-in', who: 'visitor', open: at('pages/package_login/mp_weixin/authentication'), ready: showsText('一键授权手机号') },
+  { name: 'the qualification form', who: 'visitor', open: at('pages/package_login/mp_weixin/idcard_verification'), ready: showsText('所在单位') },
+  { name: 'the qualification form with the education picker', who: 'visitor', open: at('pages/package_login/mp_weixin/idcard_verification'), ready: showsText('所在单位'), popup: tapText('学历', '选择学历') },
+  { name: 'the user terms', who: 'visitor', open: at('pages/package_common/user_agree?type=user'), ready: shows('.agreement p') },
+  { name: 'the privacy policy', who: 'visitor', open: at('pages/package_common/user_agree?type=privacy'), ready: shows('.agreement p') },
+  { name: 'the list of personal information collected', who: 'visitor', open: at('pages/package_setting/privacy_collected'), ready: showsText('身份证号码') },
+  { name: 'the list of third parties shared with', who: 'visitor', open: at('pages/package_setting/privacy_shared'), ready: showsText('地图瓦片服务商') },
+  { name: 'the Mine tab signed out', who: 'visitor', open: at('pages/package/mine'), ready: shows('.mine__title') },
+
+  // ── The demo tenant ──
+  { name: 'the Mine tab', who: 'tenant', open: at('pages/package/mine'), ready: showsText('我的账单') },
+  {
+    name: 'the Message tab',
+    who: 'tenant',
+    open: async (page) => {
+      await openApp(page)
+      await tapTab(page, '消息')
+    },
+    ready: shows('.message-card'),
+  },
+  { name: 'the profile', who: 'tenant', open: at('pages/package_userInfo/userInfo_mine'), ready: showsText('用户昵称') },
+  { name: 'the profile centre', who: 'tenant', open: at('pages/package_userInfo/userInfo_edit'), ready: showsText('个人中心') },
+  { name: 'the settings', who: 'tenant', open: at('pages/package_setting/setting_center'), ready: showsText('大字模式') },
+  { name: 'the personal-information menu', who: 'tenant', open: at('pages/package_setting/privacy_menu'), ready: showsText('导出我的个人信息') },
+  { name: 'the notice list', who: 'tenant', open: at('pages/package_notice/notice_list'), ready: shows('.notice-row') },
+  { name: 'the notice detail', who: 'tenant', open: at(async (seeded) => `pages/package_notice/notice_detail?rowId=${await seeded.linkedNotice()}`), ready: shows('.notice-detail__content a') },
+  {
+    name: 'the map',
+    who: 'tenant',
+    open: async (page, seeded) => {
+      // Tiles are the map service's own drawing, fetched from outside; the journey has no network for them.
+      await page.route(/autonavi\.com/, (route) => route.abort())
+      await at('pages/package_house/house_map')(page, seeded)
+    },
+    ready: shows('.house-map'),
+  },
+  { name: 'the project selection', who: 'tenant', open: at('pages/package_common/project_select'), ready: shows('.van-index-anchor') },
+  {
+    name: 'the web page screen',
+    who: 'tenant',
+    open: at(async () => `pages/package_common/webview?type=promise&url=${encodeURIComponent(`${test.info().project.use.baseURL ?? ''}/templates/credit-commitment.pdf`)}`),
+    ready: shows('iframe'),
+  },
+  { name: 'the followed houses', who: 'tenant', open: at('pages/package_follow/follow_house_list'), ready: shows('.follow-list__tabs') },
+  { name: 'the booking records', who: 'tenant', open: at('pages/package_apply/apply_house_list'), ready: shows('.apply-row') },
+  { name: 'the booking form', who: 'tenant', open: bookingForm, ready: showsText('本人学历证书') },
+  { name: 'the booking form with the date picker', who: 'tenant', open: bookingForm, ready: showsText('本人学历证书'), popup: tapText('预租时间', '预租时间') },
+  {
+    name: 'the booking form with the upload sheet',
+    who: 'tenant',
+    open: bookingForm,
+    ready: showsText('本人学历证书'),
+    popup: async (page) => {
+      await shownPage(page).getByRole('button', { name: '添加岑州市琅川区人才公寓租住申请表' }).click()
+      await shownPopup(page, '添加岑州市琅川区人才公寓租住申请表')
+    },
+  },
+  {
+    name: 'the booking form sent again',
+    who: 'tenant',
+    open: async (page, seeded) => {
+      await openApp(page, routeUrl('pages/package_apply/apply_submit', { type: 'anew', applyId: await seeded.refusedApplication() }).slice(1))
+      await answerDialog(page, NOTICE_TEXT, '继续')
+    },
+    ready: shows('.van-uploader__preview'),
+  },
+  { name: 'the booking result', who: 'tenant', open: at(async (seeded) => `pages/package_apply/apply_result?applyId=${await seeded.refusedApplication()}`), ready: showsText('查看房源申请') },
+  { name: 'the booking detail', who: 'tenant', open: at(async (seeded) => `pages/package_apply/apply_house_detail?id=${await seeded.refusedApplication()}`), ready: showsText('预约信息') },
+  { name: 'the application detail', who: 'tenant', open: at(async (seeded) => `pages/package_house/apply_detail?businessId=${await seeded.refusedApplication()}`), ready: showsText('审核信息') },
+  { name: 'the bills', who: 'tenant', open: at('pages/package_check/check_list'), ready: shows('.bill') },
+  {
+    name: 'the paid bills',
+    who: 'tenant',
+    open: at('pages/package_check/check_list?type=suc'),
+    ready: shows('.bill'),
+  },
+  { name: 'the paid bills with the period picker', who: 'tenant', open: at('pages/package_check/check_list?type=suc'), ready: shows('.bill'), popup: tap('选择账单日期', '选择账单日期') },
+  { name: 'a bill to pay', who: 'tenant', open: at(async (seeded) => routeUrl('pages/package_check/check_pay_detail', { checkPayInfo: await seeded.unpaidBill(), type: 'not' })), ready: shows('.fee') },
+  { name: 'a paid bill to invoice', who: 'tenant', open: at(async (seeded) => routeUrl('pages/package_check/check_pay_detail', { checkPayInfo: await seeded.paidBill(), type: 'paid' })), ready: shows('.fee') },
+  { name: 'the payment', who: 'tenant', open: at(async (seeded) => routeUrl('pages/package_payConfirm/pay', { payInfo: await seeded.paidTrade() })), ready: showsText('支付宝支付') },
+  { name: 'the payment result', who: 'tenant', open: at(async (seeded) => routeUrl('pages/package_payConfirm/paySuc', { payInfo: await seeded.paidTrade() })), ready: showsText('订单编号：') },
+  { name: 'the contracts', who: 'tenant', open: at('pages/package_contract/contract_list'), ready: shows('.contract-row') },
+  {
+    name: 'the relief form',
+    who: 'tenant',
+    open: at(async (seeded) => {
+      const contract = await seeded.contract()
+      return routeUrl('pages/package_contract/relief_apply_submit', { contractId: contract.rowId, contractCode: contract.contractCode })
+    }),
+    ready: showsText('申请理由'),
+  },
+  { name: 'the relief records', who: 'tenant', open: at('pages/package_contract/relief_record'), ready: shows('.relief-row') },
+  { name: 'the invoices', who: 'tenant', open: at('pages/package_invoice/invoice_list'), ready: shows('.invoice-card') },
+  { name: 'the invoice detail', who: 'tenant', open: at(async (seeded) => `pages/package_invoice/invoice_detail?invoiceId=${await seeded.invoice()}`), ready: shows('.invoice-card') },
+  { name: 'the invoice headers', who: 'tenant', open: at('pages/package_invoice/invoice_header_list'), ready: shows('.header-row') },
+  { name: 'a new invoice header', who: 'tenant', open: at('pages/package_invoice/add_invoice?type=add'), ready: showsText('发票类型') },
+  { name: 'an invoice header edited', who: 'tenant', open: at(async (seeded) => `pages/package_invoice/add_invoice?type=edit&headerId=${await seeded.header()}`), ready: showsText('发票类型') },
+  {
+    name: 'the invoice request',
+    who: 'tenant',
+    open: at(async (seeded) => `pages/package_invoice/pay_invoice?type=one&recTradeId=${(await seeded.paidBill()).tradeId}`),
+    ready: async (page) => {
+      await expect(shownPage(page).locator('.invoice-request__sum')).toHaveText(/￥\d/)
+    },
+  },
+  { name: 'the landlord authentication', who: 'tenant', open: at('pages/package_landlord/landlord_authentication'), ready: showsText('不动产证') },
+  { name: 'the landlord authentication with the area picker', who: 'tenant', open: at('pages/package_landlord/landlord_authentication'), ready: showsText('不动产证'), popup: tapText('所在区域', '区域选择') },
+
+  // ── The demo landlord ──
+  { name: 'the Mine tab as a landlord', who: 'landlord', open: at('pages/package/mine'), ready: showsText('房东服务') },
+  { name: 'the landlord\'s listings', who: 'landlord', open: at('pages/package_landlord/my_house_list'), ready: shows('.listing-card') },
+  { name: 'the certification records', who: 'landlord', open: at('pages/package_landlord/certification_record'), ready: shows('.auth-record') },
+  { name: 'the viewing appointments', who: 'landlord', open: at('pages/package_landlord/appointment_record'), ready: shows('.appointment') },
+  { name: 'a new listing', who: 'landlord', open: at('pages/package_landlord/add_housing_resource?type=add'), ready: showsText('房源信息') },
+  { name: 'a new listing with the layout picker', who: 'landlord', open: at('pages/package_landlord/add_housing_resource?type=add'), ready: showsText('房源信息'), popup: tapText('户型', '房屋户型') },
+  {
+    name: 'a listing edited',
+    who: 'landlord',
+    open: at(async (seeded) => `pages/package_landlord/add_housing_resource?type=edit&rowId=${await seeded.ownListing()}`),
+    ready: shows('.upload-grid__picture img'),
+  },
+]
