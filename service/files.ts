@@ -50,7 +50,8 @@ export async function receiveUpload(service: ServiceContext, stream: Readable): 
   const tap = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (headLength < SIZE_HEAD_BYTES) {
-        const piece = chunk.subarray(0, SIZE_HEAD_BYTES - headLength)
+        // A copy: the stream may hand out views of a buffer it fills again with later bytes.
+        const piece = Buffer.from(chunk.subarray(0, SIZE_HEAD_BYTES - headLength))
         head.push(piece)
         headLength += piece.length
       }
