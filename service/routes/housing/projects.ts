@@ -19,20 +19,8 @@ export interface ProjectChoice {
   longitude: string
 }
 
-export interface HouseRow {
-  rowId: string
-  projectId: string
-  leaseTitle: string
-  houseCover: string
-  layoutName: string
-  bedRoomNum: number
-  houseArea: number
-  monthRent: number
+export interface HouseRow extends HouseSql {
   rentDescribe: string
-  leaseMethod: string
-  leaseMethodName: string
-  /** "Y" open for lease, "N" no longer available. */
-  houseStatus: string
 }
 
 export interface HouseDetail extends HouseRow {

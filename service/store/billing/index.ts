@@ -2,6 +2,7 @@
 // invoice orders and invoices. Lookups by id answer whatever row has it; the rules check whose it is.
 import type { Db } from '../../db'
 import type { NewMessage } from '../../messages'
+import { accountStore } from '../account'
 import { leaseStore } from '../lease'
 import { repository } from '../repository'
 import {
@@ -55,7 +56,6 @@ export const billingStore = repository((db: Db) => {
   const addAccount = db.prepare(
     'INSERT INTO bill_accounts (user_id, project_id, house_id, resource_name, contract_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
   const addBill = db.prepare('INSERT INTO bills (account_id, user_id, rec_type, account_period, issued_at) VALUES (?, ?, ?, ?, ?)')
   const addFee = db.prepare('INSERT INTO bill_fees (bill_id, item_name, amount_fen, begin_date, end_date, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const settleBill = db.prepare('UPDATE bills SET settle_trade_id = ?, paid_at = ? WHERE row_id = ?')
@@ -154,7 +154,7 @@ export const billingStore = repository((db: Db) => {
     /** The new account's id. */
     insertBillAccount: (a: NewBillAccount): number =>
       Number(addAccount.run(a.userId, a.projectId, a.houseId, a.resourceName, a.contractCode, a.createdAt).lastInsertRowid),
-    userIdByPhone: (phone: string) => userByPhone.get(phone) as number | undefined,
+    userIdByPhone: (phone: string) => accountStore(db).findAccountByPhone(phone)?.id,
     insertBill: (b: { accountId: number; userId: number; recType: string; period: string; issuedAt: string }): number =>
       Number(addBill.run(b.accountId, b.userId, b.recType, b.period, b.issuedAt).lastInsertRowid),
     insertFee: (f: { billId: number; itemName: string; amountFen: number; beginDate: string; endDate: string; sort: number }): void =>

@@ -2,6 +2,7 @@
 // their pictures, and the viewings tenants ask for on them.
 import type { LandlordAppointment, LandlordAuthRecord, LandlordListingRow } from '../../../src/api/landlord'
 import { filePathOf } from '../../files'
+import { accountStore } from '../account'
 import { ROW_COLUMNS, ROW_FROM } from '../housing'
 import { repository } from '../repository'
 
@@ -96,7 +97,6 @@ export const landlordStore = repository((db) => {
   const community = db.prepare('SELECT row_id, community_name FROM communities WHERE row_id = ?')
   const dictEntry = db.prepare('SELECT 1 FROM dict_entries WHERE dict_type = ? AND dict_value = ?')
   const attachment = db.prepare('SELECT * FROM attachments WHERE file_id = ?')
-  const userByPhone = db.prepare('SELECT id FROM users WHERE phone = ?')
   const landlordFlags = db.prepare('UPDATE users SET landlord_auth_flag = ?, landlord_auth_status = ? WHERE id = ?')
 
   const openApplication = db.prepare(
@@ -193,9 +193,7 @@ export const landlordStore = repository((db) => {
       return file && { fileId: file.file_id, path: filePathOf(file), fileName: file.disp_name, type: file.mime_type, userId: file.user_id }
     },
 
-    findUserIdByPhone(phone: string): number | undefined {
-      return (userByPhone.get(phone) as { id: number } | undefined)?.id
-    },
+    findUserIdByPhone: (phone: string): number | undefined => accountStore(db).findAccountByPhone(phone)?.id,
 
     /** Writes only the profile's landlord columns of the account. */
     setLandlordFlags(userId: number, flag: 'Y' | 'N', status: string): void {
