@@ -1,7 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../../service/db'
-import { reviewApplication } from '../../service/domain/lease/review'
-import { leaseStore } from '../../service/store/lease'
 import type { LeaseApplication } from '../../src/api/lease'
 import { simFile, type SimOptions } from '../../src/host/sim'
 import type createForm from '../../src/pages/package_apply/apply_submit'
@@ -11,9 +8,9 @@ import { BACK_DELAY, SAVED_LINGER } from '../../src/pages/package_invoice/add_in
 import type createReliefForm from '../../src/pages/package_contract/relief_apply_submit'
 import { DRAFT_DELAY, DRAFT_PREFIX } from '../../src/pages/shared/drafts'
 import { routeUrl } from '../../src/shell/routes'
-import { qualificationOf } from '../support/qualification'
 import { open, routes, signIn } from './account'
 import { settle, top, useFlows, type Booted } from './harness'
+import { firstOpenHouse, newApplicant, refuseApplication } from './lease'
 
 // A form's unsent input survives the app being closed, for the same user only, and goes with a
 // submission, a fresh start or a sign-out.
@@ -35,32 +32,11 @@ const flows = useFlows()
 let house: { id: string; projectId: string }
 
 beforeAll(() => {
-  const db = openDatabase(flows.service.dataDir)
-  try {
-    const row = db
-      .prepare(
-        `SELECT h.row_id AS id, h.project_id AS projectId FROM project_houses h JOIN projects p ON p.row_id = h.project_id
-         WHERE h.house_status = 'Y' AND p.active_flag = 'Y' ORDER BY h.row_id LIMIT 1`,
-      )
-      .get() as { id: number; projectId: number }
-    house = { id: String(row.id), projectId: String(row.projectId) }
-  } finally {
-    db.close()
-  }
+  house = firstOpenHouse(flows)
 })
 
-type Applicant = Booted & { phone: string }
-
 /** A new, verified account, signed in on a phone of its own. */
-async function applicant(): Promise<Applicant> {
-  const booted = await flows.boot({ system: IOS })
-  await settle(booted.app)
-  const phone = await signIn(booted.app)
-  const verified = await booted.app.$ajax.mpIdNoBindingApartmentApi(qualificationOf(phone))
-  booted.app.$store.commit('saveUserStatus', verified.userStatus)
-  await booted.app.userInfo().refreshed
-  return { ...booted, phone }
-}
+const applicant = () => newApplicant(flows, IOS)
 
 /** The app started again on the same phone: a killed browser, a reload. */
 async function restart(env: Booted): Promise<Booted> {
@@ -231,15 +207,7 @@ describe('the application form', () => {
   })
 })
 
-/** The operator refuses an application, which no operation of the app does. */
-function refuse(applyId: string) {
-  const db = openDatabase(flows.service.dataDir)
-  try {
-    reviewApplication(leaseStore(db), { applyId: Number(applyId), decision: 'refuse', now: Date.now() })
-  } finally {
-    db.close()
-  }
-}
+const refuse = (applyId: string) => refuseApplication(flows, applyId)
 
 const reliefForm = (env: Booted, contractId = '1') =>
   open<ReliefForm>(env.app, routeUrl(RELIEF_FORM, { contractId, contractCode: `HT${contractId}` }))

@@ -1,7 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase } from '../../service/db'
-import { reviewApplication } from '../../service/domain/lease/review'
-import { leaseStore } from '../../service/store/lease'
 import type { ApplicationRecord, LeaseApplication } from '../../src/api/lease'
 import { TAP_WINDOW } from '../../src/common/throttle'
 import type { Attachment, PickSource } from '../../src/controls/uploadGrid/controller'
@@ -25,9 +22,9 @@ import { NETWORK_FAILURE_TEXT } from '../../src/shell/action'
 import { SIGN_IN } from '../../src/shell/registry'
 import { routeUrl } from '../../src/shell/routes'
 import { STORE_KEY } from '../../src/store'
-import { qualificationOf } from '../support/qualification'
-import { routes, signIn } from './account'
+import { routes } from './account'
 import { FetchRecorder, settle, top, useFlows, type Booted } from './harness'
+import { firstOpenHouse, newApplicant, refuseApplication, type Applicant } from './lease'
 
 type Form = ReturnType<typeof createForm>
 
@@ -51,42 +48,13 @@ interface House {
 let house: House
 
 beforeAll(() => {
-  const db = openDatabase(flows.service.dataDir)
-  try {
-    const row = db
-      .prepare(
-        `SELECT h.row_id AS id, h.project_id AS projectId FROM project_houses h JOIN projects p ON p.row_id = h.project_id
-         WHERE h.house_status = 'Y' AND p.active_flag = 'Y' ORDER BY h.row_id LIMIT 1`,
-      )
-      .get() as { id: number; projectId: number }
-    house = { id: String(row.id), projectId: String(row.projectId) }
-  } finally {
-    db.close()
-  }
+  house = firstOpenHouse(flows)
 })
 
-/** The operator refuses an application, which no operation of the app does. */
-function refuse(applyId: string) {
-  const db = openDatabase(flows.service.dataDir)
-  try {
-    reviewApplication(leaseStore(db), { applyId: Number(applyId), decision: 'refuse', now: Date.now() })
-  } finally {
-    db.close()
-  }
-}
-
-type Applicant = Booted & { phone: string }
+const refuse = (applyId: string) => refuseApplication(flows, applyId)
 
 /** A new, verified account for every test: one open application per house and user. */
-async function applicant(system?: SimOptions['system']): Promise<Applicant> {
-  const booted = await flows.boot({ system })
-  await settle(booted.app)
-  const phone = await signIn(booted.app)
-  const verified = await booted.app.$ajax.mpIdNoBindingApartmentApi(qualificationOf(phone))
-  booted.app.$store.commit('saveUserStatus', verified.userStatus)
-  await booted.app.userInfo().refreshed
-  return { ...booted, phone }
-}
+const applicant = (system?: SimOptions['system']) => newApplicant(flows, system)
 
 const newForm = () => routeUrl(FORM, { id: house.id, type: 'new', projectId: house.projectId })
 
