@@ -4,13 +4,13 @@ import { definePage } from '../../app'
 import type { FormCheck } from '../../common/formCheck'
 import { formSubmit } from '../../shell/formSubmit'
 import { throttle } from '../../common/throttle'
-import { createUploadGrid, storedEntry, type Attachment, type UploadGrid } from '../../controls/uploadGrid/controller'
+import { storedEntry, type Attachment, type UploadGrid } from '../../controls/uploadGrid/controller'
 import { REQUEST_TIMEOUT } from '../../request'
 import type { ServiceError } from '../../request/errors'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { keptEntries, useDraft } from '../shared/drafts'
-import { isSent, readyToSend } from '../shared/uploads'
+import { appUploadGrid, isSent, readyToSend } from '../shared/uploads'
 import { text } from '../../common/text'
 
 export const NOTICE_TEXT =
@@ -218,14 +218,9 @@ export default definePage((app) => {
   const grids = Object.fromEntries(
     LISTS.map(({ list, max, picturesOnly }) => [
       list,
-      createUploadGrid({
+      appUploadGrid(app, {
         list: () => state[list],
         maxCount: max,
-        uploadApi: app.$ajax.uploadApi,
-        report: app.reportFault,
-        media: app.host.media,
-        ui,
-        system: app.host.system,
         ...(picturesOnly ? { accept: 'image' as const, sheet: true } : { accept: { documents: DOCUMENTS, pictures: true } }),
       }),
     ]),

@@ -4,13 +4,13 @@ import type { NewListing } from '../../api/landlord'
 import { definePage } from '../../app'
 import type { FormCheck } from '../../common/formCheck'
 import { formSubmit } from '../../shell/formSubmit'
-import { createUploadGrid, type Attachment, type StoredAttachment } from '../../controls/uploadGrid/controller'
+import type { Attachment, StoredAttachment } from '../../controls/uploadGrid/controller'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { pageBelow } from '../shared/below'
 import type { TagOption } from '../shared/filters'
 import { keptEntries, useDraft } from '../shared/drafts'
-import { readyToSend, sentEntries } from '../shared/uploads'
+import { appUploadGrid, readyToSend, sentEntries } from '../shared/uploads'
 import { text } from '../../common/text'
 
 export const ADDED_TEXT = '已添加房源，请等待审核~'
@@ -171,14 +171,9 @@ export default definePage((app) => {
     overlayDone: false,
   })
 
-  const grid = createUploadGrid({
+  const grid = appUploadGrid(app, {
     list: () => state.houseImgList,
     maxCount: MAX_PICTURES,
-    uploadApi: app.$ajax.uploadApi,
-    report: app.reportFault,
-    media: app.host.media,
-    ui,
-    system: app.host.system,
     setDispName: false,
   })
   let sent = false

@@ -4,11 +4,11 @@ import type { LandlordAuthApplication } from '../../api/landlord'
 import { definePage } from '../../app'
 import type { FormCheck } from '../../common/formCheck'
 import { formSubmit } from '../../shell/formSubmit'
-import { createUploadGrid, type Attachment } from '../../controls/uploadGrid/controller'
+import type { Attachment } from '../../controls/uploadGrid/controller'
 import { action } from '../../shell/action'
 import type { LoadQuery } from '../../shell/routes'
 import { keptEntries, useDraft } from '../shared/drafts'
-import { readyToSend, sentEntries } from '../shared/uploads'
+import { appUploadGrid, readyToSend, sentEntries } from '../shared/uploads'
 
 export const REFUSED_TEXT = '您的房东申请审核未通过，请重新填写申请~'
 export const SUBMITTING_TEXT = '正在提交...'
@@ -67,14 +67,9 @@ export default definePage((app) => {
   })
 
   const grid = (list: 'estateCredAttachmentList' | 'otherAttachmentList') =>
-    createUploadGrid({
+    appUploadGrid(app, {
       list: () => state[list],
       maxCount: MAX_PICTURES,
-      uploadApi: app.$ajax.uploadApi,
-      report: app.reportFault,
-      media: app.host.media,
-      ui,
-      system: app.host.system,
     })
   const grids = { estateCredAttachmentList: grid('estateCredAttachmentList'), otherAttachmentList: grid('otherAttachmentList') }
   let sent = false

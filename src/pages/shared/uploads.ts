@@ -1,5 +1,6 @@
 import type { SentAttachment } from '../../api/lease'
-import type { Attachment, UploadGrid } from '../../controls/uploadGrid/controller'
+import type { AppContext } from '../../app'
+import { createUploadGrid, type Attachment, type UploadGrid, type UploadGridOptions } from '../../controls/uploadGrid/controller'
 import type { UiFacet } from '../../host/types'
 
 // What a form with upload grids does with entries still uploading when it is submitted.
@@ -61,4 +62,10 @@ export async function readyToSend(
   }
   overlay.loadingText = text
   return true
+}
+
+/** An upload grid wired to the app: its upload operation, its fault report, the host's pickers, toasts and network. */
+export function appUploadGrid(app: AppContext, options: Omit<UploadGridOptions, 'uploadApi' | 'report' | 'media' | 'ui' | 'system'>): UploadGrid {
+  const { media, ui, system } = app.host
+  return createUploadGrid({ ...options, uploadApi: app.$ajax.uploadApi, report: app.reportFault, media, ui, system })
 }
