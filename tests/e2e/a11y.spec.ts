@@ -1,11 +1,13 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { screens, shownPopup, Seeded } from './screens'
+import { TEXT_SIZE_KEY } from '../../src/shell/textSize'
+import { screens, shownPopup, Seeded, type Screen } from './screens'
 import { answerDialog, dialog, openApp, scrollTo, seededListing, shownPage, signInDemo, titleBar } from './support'
 
 // The screens as assistive technology and a zooming reader meet them: axe's WCAG 2 A and AA rules
 // on every screen of the app as it first shows and with its popups open, signed out and as each
-// demo account; the page zoomable, and the lists, dialogs and headings named.
+// demo account, in normal and in large text; the page zoomable, and the lists, dialogs and
+// headings named.
 
 /** The violations axe finds on the page as it is now, with where each was found. */
 async function violations(page: Page) {
@@ -16,21 +18,109 @@ async function violations(page: Page) {
   }))
 }
 
-for (const worker of ['block', 'allow'] as const) {
-  test.describe(worker === 'allow' ? 'every screen with the offline worker on, as phones have it' : 'every screen', () => {
-    test.use({ serviceWorkers: worker })
+/** How the screen is drawn: the text size the reader chose and the phone's own text setting. */
+interface Look {
+  name: string
+  worker: 'block' | 'allow'
+  elder?: boolean
+  /** The browser's default text size, as the phone's largest text setting gives it. */
+  phoneFontPx?: number
+}
+
+const LOOKS: Look[] = [
+  { name: 'every screen', worker: 'block' },
+  { name: 'every screen with the offline worker on, as phones have it', worker: 'allow' },
+  // The large text changes colours nowhere, but it sets sizes, tints and wraps of its own.
+  { name: 'every screen with the large text', worker: 'block', elder: true },
+  { name: "every screen with the large text and the phone's largest text", worker: 'block', elder: true, phoneFontPx: 24 },
+]
+
+/** Opens `screen` as `look` draws it, signed in as its user, and waits until it has loaded. */
+async function openAs(page: Page, look: Look, screen: Screen): Promise<void> {
+  if (look.elder) await page.addInitScript(([key]) => window.localStorage.setItem(key, 'true'), [TEXT_SIZE_KEY] as const)
+  if (look.phoneFontPx) {
+    const client = await page.context().newCDPSession(page)
+    await client.send('Page.setFontSizes', { fontSizes: { standard: look.phoneFontPx } })
+  }
+  const token = screen.who === 'visitor' ? '' : (await signInDemo(page, screen.who)).token
+  await screen.open(page, new Seeded(page, token))
+  if (look.worker === 'allow') await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+  await screen.ready(page)
+}
+
+for (const look of LOOKS) {
+  test.describe(look.name, () => {
+    test.use({ serviceWorkers: look.worker })
     for (const screen of screens) {
       test(`${screen.name} breaks no WCAG A or AA rule`, async ({ page }) => {
-        const token = screen.who === 'visitor' ? '' : (await signInDemo(page, screen.who)).token
-        await screen.open(page, new Seeded(page, token))
-        if (worker === 'allow') await page.evaluate(async () => void (await navigator.serviceWorker.ready))
-        await screen.ready(page)
+        await openAs(page, look, screen)
         if (screen.popup) await screen.popup(page)
         expect(await violations(page)).toEqual([])
       })
     }
   })
 }
+
+test.describe('a state is told in words, not by its colour alone', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  /** The screens that show a state, and what draws it there. */
+  const STATES: [screen: string, state: string][] = [
+    ['the booking records', '.status'],
+    ['the application detail', '.status'],
+    ['the contracts', '.contract-row__status'],
+    ['the relief records', '.relief-row__status'],
+    ['the invoices', '.invoice-tag'],
+    ['the invoice detail', '.invoice-tag'],
+  ]
+
+  /** Each state drawn on the shown page whose words are missing or cut off by a box around it. */
+  const untold = (page: Page, state: string) =>
+    shownPage(page)
+      .locator(state)
+      .evaluateAll((elements) =>
+        elements.flatMap((element) => {
+          const text = (element.textContent ?? '').trim()
+          if (!text) return [`a state drawn without words: ${element.outerHTML}`]
+          const box = element.getBoundingClientRect()
+          for (let box2 = element.parentElement; box2; box2 = box2.parentElement) {
+            if (getComputedStyle(box2).overflowX === 'visible') continue
+            const clip = box2.getBoundingClientRect()
+            if (box.right > clip.right + 1 || box.left < clip.left - 1) return [`"${text}" cut off by its line`]
+          }
+          return []
+        }),
+      )
+
+  for (const look of LOOKS.filter((look) => look.worker === 'block')) {
+    for (const [name, state] of STATES) {
+      test(`${name} ${look.elder ? look.name.replace('every screen ', '') : 'in normal text'} names each state in full`, async ({ page }) => {
+        const screen = screens.find((candidate) => candidate.name === name)
+        if (!screen) throw new Error(`no screen ${name}`)
+        await openAs(page, look, screen)
+        // A list's status names come with the dictionaries, which may follow the rows.
+        await expect(shownPage(page).locator(state).first()).toHaveText(/\S/)
+        expect(await untold(page, state)).toEqual([])
+      })
+    }
+  }
+
+  test('an invoice whose status has no name yet shows no tag of colour alone, and its name once it comes', async ({ page }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/dict/type/P_P1_REC_INVOICE_STATUS*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await signInDemo(page)
+    await openApp(page, 'pages/package_invoice/invoice_list')
+    await expect(shownPage(page).locator('.invoice-card').first()).toBeVisible()
+    expect(await untold(page, '.invoice-tag')).toEqual([])
+    release()
+    await expect(shownPage(page).locator('.invoice-card').first().locator('.invoice-tag')).toHaveText(/\S/)
+    expect(await untold(page, '.invoice-tag')).toEqual([])
+  })
+})
 
 test('the page can be zoomed', async ({ page }) => {
   await openApp(page)
