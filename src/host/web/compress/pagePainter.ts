@@ -43,7 +43,8 @@ export interface PagePainterEnv {
 export function ownBitmaps(scope: { createImageBitmap?: unknown }): PagePainterEnv['createImageBitmap'] {
   const create = scope.createImageBitmap
   if (typeof create !== 'function') return undefined
-  return (blob, options) => (create as typeof createImageBitmap).call(scope, blob, options)
+  const own = create as NonNullable<PagePainterEnv['createImageBitmap']>
+  return (blob, options) => own.call(scope, blob, options)
 }
 
 /** Whether createImageBitmap turns a photo upright by its EXIF orientation; false where it cannot be told. */
