@@ -138,7 +138,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/api/*', '!**/api/index', '!**/api/operations', '!**/api/copies', '@sinclair/typebox', '@sinclair/typebox/*'],
+              group: ['**/api/*', '!**/api/index', '!**/api/operations', '!**/api/copies', '!**/api/pictures', '@sinclair/typebox', '@sinclair/typebox/*'],
               allowTypeImports: true,
               message: 'Operation declarations reach the app as types only: use `import type`.',
             },

@@ -28,6 +28,8 @@ import { chromiumLaunch } from './chromium'
 // `measurements`; each gets a fresh browser context (cold cache).
 
 const BUDGET_KB = 80
+/** What Home's first screen may move on the wire, pictures, replies and headers included (reported, not enforced). */
+const FIRST_SCREEN_WIRE_KB = 120
 const DIST = join(REPO_ROOT, 'dist')
 /** Pages to load by scrolling, after the first. */
 const SCROLL_PAGES = 10
@@ -51,7 +53,8 @@ const ASSET = /^\/assets\/.+\.(?:js|css)$/
  * Home's first load: the scripts and styles asked for until Home's first list page is drawn and
  * the page first runs idle-time work; what idle time then fetches (the screens likely opened
  * next) is reported on its own. The wire bytes are everything the visit moved until the network
- * went quiet, idle fetches included.
+ * went quiet, headers included: all of it (`wireBytesHome`), and the first screen's share without
+ * the idle-time fetches of other screens' code (`homeFirstScreenWireBytes`).
  */
 const homeFirstLoad: Measurement = async (bench) => {
   const page = await bench.newPage()
@@ -62,12 +65,19 @@ const homeFirstLoad: Measurement = async (bench) => {
   const kinds = new Map<string, string>()
   const wireByKind: Record<string, number> = {}
   let headerBytes = 0
-  cdp.on('Network.requestWillBeSent', (event) => kinds.set(event.requestId, (event.type ?? 'Other').toLowerCase()))
+  const paths = new Map<string, string>()
+  const wireByPath = new Map<string, number>()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    kinds.set(event.requestId, (event.type ?? 'Other').toLowerCase())
+    paths.set(event.requestId, new URL(event.request.url).pathname)
+  })
   cdp.on('Network.responseReceivedExtraInfo', (event) => (headerBytes += Buffer.byteLength(event.headersText ?? '')))
   cdp.on('Network.loadingFinished', (event) => {
     wireBytes += event.encodedDataLength
     const kind = kinds.get(event.requestId) ?? 'other'
     wireByKind[kind] = (wireByKind[kind] ?? 0) + event.encodedDataLength
+    const path = paths.get(event.requestId) ?? ''
+    wireByPath.set(path, (wireByPath.get(path) ?? 0) + event.encodedDataLength)
   })
   await cdp.send('Network.enable')
   await page.goto(`${bench.origin}/`)
@@ -92,11 +102,16 @@ const homeFirstLoad: Measurement = async (bench) => {
   const bytes = gzipBytes(firstLoad)
   const jsBytes = gzipBytes(firstLoad.filter((path) => path.endsWith('.js')))
   const name = (path: string) => path.replace('/assets/', '')
+  // The first screen's share: all but the other screens' code fetched at idle time.
+  const idleWireBytes = idleTime.reduce((sum, path) => sum + (wireByPath.get(path) ?? 0), 0)
   const lazyOffenders = firstLoad.filter((path) => bench.offLimits.has(path)).map((path) => `${name(path)} (${bench.offLimits.get(path)})`)
   return {
     homeFirstLoadBytes: bytes,
     homeFirstLoadJsBytes: jsBytes,
     wireBytesHome,
+    homeFirstScreenWireBytes: wireBytesHome - idleWireBytes,
+    homeIdleFetchWireBytes: idleWireBytes,
+    homeFirstScreenWireBudgetKB: FIRST_SCREEN_WIRE_KB,
     wireBytesHomeByKind: wireByKind,
     wireBytesHomeHeaders: headerBytes,
     homeFirstLoadFiles: firstLoad.map(name),

@@ -47,6 +47,19 @@ describe("the service's replies", () => {
     expect(envelopeOf(compressed)).toEqual(envelopeOf(plain))
   })
 
+  it.each([
+    ['a dictionary of a few entries', '/api/app/dict/type/P_P1_HOUSE_LEASE_BEDTYPE'],
+    ['a tab icon', '/static/images/home.png'],
+  ])('compress %s, which Home asks for among its first', async (_, url) => {
+    const [plain, compressed] = await Promise.all(
+      ['', 'br'].map((accepted) => service.app.inject({ method: 'GET', url, headers: { ...HEADERS, 'accept-encoding': accepted } })),
+    )
+    expect(plain.rawPayload.length).toBeLessThan(1024)
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(Number(compressed.headers['content-length'])).toBe(compressed.rawPayload.length)
+    expect(brotliDecompressSync(compressed.rawPayload)).toEqual(plain.rawPayload)
+  })
+
   it('leave a reply too small to gain from it as it is', async () => {
     const reply = await service.app.inject({ method: 'GET', url: '/api/no/such/operation', headers: { ...HEADERS, 'accept-encoding': 'br' } })
     expect(reply.headers['content-encoding']).toBeUndefined()

@@ -6,10 +6,12 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServiceContext } from './context'
+import { PICTURE_WIDTH_PARAM, PICTURE_WIDTHS } from '../src/api/pictures'
 import { ACCEPTED_TYPES, SIZE_HEAD_BYTES } from './fileTypes'
 import { absoluteUrl } from './origin'
 import { sign, signatureMatches } from './secrets'
 import { accountStore } from './store/account'
+import { isSizedType, pictureAt, pictureWidth } from './variants'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 export const UPLOADS_PREFIX = 'uploads/'
@@ -166,6 +168,7 @@ export function documentUrl(request: FastifyRequest, service: ServiceContext, pa
 }
 
 const notFound = 'Not Found'
+const BAD_WIDTH = `图片宽度只能是 ${PICTURE_WIDTHS.join('、')} 之一`
 
 /**
  * Serves stored uploads read-only at /uploads/<name>; only names the service generated and
@@ -174,7 +177,7 @@ const notFound = 'Not Found'
  */
 export function registerUploadServing(app: FastifyInstance, service: ServiceContext): void {
   const account = accountStore(service.db)
-  app.get<{ Params: { file: string }; Querystring: { expires?: unknown; sig?: unknown } }>('/' + UPLOADS_PREFIX + ':file', async (request, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { expires?: unknown; sig?: unknown; w?: unknown } }>('/' + UPLOADS_PREFIX + ':file', async (request, reply) => {
     const name = request.params.file
     const row = STORED_NAME.test(name) ? account.findServedAttachment(name, UPLOADS_PREFIX + name) : undefined
     const secondsLeft = row && !row.public ? signedSecondsLeft(service, '/' + UPLOADS_PREFIX + name, request.query ?? {}) : 0
@@ -196,6 +199,21 @@ export function registerUploadServing(app: FastifyInstance, service: ServiceCont
       .header('Content-Disposition', shown ? 'inline' : 'attachment')
     if (row.public) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
     else reply.header('Cache-Control', `private, max-age=${Math.min(secondsLeft, SIGNED_URL_TTL_MS / 1000)}`).header('Referrer-Policy', 'no-referrer')
-    return reply.send(createReadStream(path))
+    const asked = request.query?.[PICTURE_WIDTH_PARAM]
+    if (asked === undefined) return reply.send(createReadStream(path))
+    // Asked for by the frame's width: checked only once the file may be seen, so a refusal tells a stranger nothing.
+    const width = pictureWidth(asked)
+    if (width === undefined || !isSizedType(row.mime_type)) {
+      reply.removeHeader('Content-Length').removeHeader('Content-Disposition').removeHeader('Cache-Control')
+      return reply.code(400).type('text/plain; charset=utf-8').send(BAD_WIDTH)
+    }
+    try {
+      const sized = await pictureAt(service.uploadsDir, name, row.mime_type, width)
+      return reply.header('Content-Length', sized.length).send(sized)
+    } catch (error) {
+      // A picture the service cannot redraw is still shown as it was stored.
+      request.log.warn({ err: error, file: name, width }, 'an uploaded picture could not be drawn smaller')
+      return reply.send(createReadStream(path))
+    }
   })
 }

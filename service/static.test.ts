@@ -74,6 +74,18 @@ describe('the built app', () => {
     expect(decoded(asset)).toBe(SCRIPT)
   })
 
+  it('sends a hashed asset without validators, and index.html with the one its revalidation needs', async () => {
+    const asset = await service.app.inject({ method: 'GET', url: '/assets/rows-def456.js', headers: { 'accept-encoding': 'br' } })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers).not.toHaveProperty('etag')
+    expect(asset.headers).not.toHaveProperty('last-modified')
+    expect(asset.headers).not.toHaveProperty('accept-ranges')
+    const page = await service.app.inject({ method: 'GET', url: '/index.html' })
+    expect(page.headers.etag).toBeTruthy()
+    const again = await service.app.inject({ method: 'GET', url: '/index.html', headers: { 'if-none-match': String(page.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
   it('keeps index.html revalidated however it is encoded', async () => {
     for (const accepted of ['br', 'gzip', '']) {
       const page = await service.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': accepted } })

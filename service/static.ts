@@ -20,7 +20,10 @@ export async function registerStatic(app: FastifyInstance, staticDir: string): P
     preCompressed: true,
     setHeaders(reply, path) {
       if (/[\\/]assets[\\/]/.test(path) && !path.endsWith('.html')) {
+        // Never revalidated nor fetched in parts: their validators would only cost Home's first
+        // load some hundred bytes for each of its scripts and styles.
         reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        reply.removeHeader('ETag').removeHeader('Last-Modified').removeHeader('Accept-Ranges')
       } else {
         reply.header('Cache-Control', 'no-cache')
       }

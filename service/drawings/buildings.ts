@@ -1,4 +1,4 @@
-import { BRAND, clouds, circle, fitSize, gradient, poly, randomFor, rect, shade, svg, text, tree, type Random } from './svg'
+import { BRAND, clouds, circle, fitSize, gradient, poly, r, randomFor, rect, shade, svg, text, tree, type Random } from './svg'
 
 const SKIES: readonly (readonly [string, string])[] = [
   ['#6fb1f0', '#dff0ff'],
@@ -44,35 +44,50 @@ interface Block {
   glass: string
 }
 
-/** One residential block: windows per storey and bay, balconies or bands, a roof line and lit windows. */
-function block(b: Block, ground: number, rnd: Random): string {
-  const top = ground - b.storeys * b.storey
+/**
+ * One residential block: windows per storey and bay, balconies or bands, a roof line and lit
+ * windows. The windows are one pattern tile laid over the wall, with only the lit ones drawn on
+ * their own: a facade of a few hundred windows stays under a kilobyte on the wire.
+ */
+function block(id: string, b: Block, ground: number, rnd: Random): { defs: string; body: string } {
+  const height = b.storeys * b.storey
+  const top = ground - height
   const bays = Math.max(3, Math.round(b.width / rnd.between(34, 46)))
   const bay = b.width / bays
   const style = rnd.int(0, 2)
-  let out = rect(b.x, top, b.width, b.storeys * b.storey, b.wall)
-  // Shaded side for depth.
-  out += rect(b.x + b.width - 8, top, 8, b.storeys * b.storey, shade(b.wall, -0.12))
-  if (style === 1) {
-    for (let i = 2; i < bays; i += 3) out += rect(b.x + i * bay - 3, top, 6, b.storeys * b.storey, b.accent, 'opacity=".85"')
+  // Every third bay of a style-1 block is a coloured column instead of windows.
+  const tileBays = style === 1 ? 3 : 1
+  let tile = ''
+  if (style === 2) tile += rect(0, b.storey - 3, bay, 3, shade(b.wall, -0.18))
+  for (let i = 0; i < tileBays; i++) {
+    if (style === 1 && i === 2) continue
+    tile += rect(i * bay + bay * 0.2, b.storey * 0.22, bay * 0.6, b.storey * 0.56, b.glass)
+    if (style === 0) tile += rect(i * bay + bay * 0.2 - 2, b.storey * 0.72, bay * 0.6 + 4, b.storey * 0.14, b.accent)
   }
+  const defs =
+    `<pattern id="${id}" x="${r(b.x)}" y="${r(top)}" width="${r(bay * tileBays)}" height="${r(b.storey)}" patternUnits="userSpaceOnUse">` +
+    tile +
+    '</pattern>'
+  let out = rect(b.x, top, b.width, height, b.wall)
+  // Shaded side for depth.
+  out += rect(b.x + b.width - 8, top, 8, height, shade(b.wall, -0.12))
+  if (style === 1) {
+    for (let i = 2; i < bays; i += 3) out += rect(b.x + i * bay - 3, top, 6, height, b.accent, 'opacity=".85"')
+  }
+  out += rect(b.x, top, b.width, height, `url(#${id})`)
+  // A lit window stops at its sill, which the tile draws under it.
+  const glassHeight = style === 0 ? 0.5 : 0.56
   for (let s = 0; s < b.storeys; s++) {
-    const y = top + s * b.storey
-    if (style === 2) out += rect(b.x, y + b.storey - 3, b.width, 3, shade(b.wall, -0.18))
     for (let i = 0; i < bays; i++) {
       if (style === 1 && i % 3 === 2) continue
-      const wx = b.x + i * bay + bay * 0.2
-      const ww = bay * 0.6
-      const lit = rnd.chance(0.14)
-      out += rect(wx, y + b.storey * 0.22, ww, b.storey * 0.56, lit ? '#ffe7a3' : b.glass)
-      if (style === 0) out += rect(wx - 2, y + b.storey * 0.72, ww + 4, b.storey * 0.14, b.accent)
+      if (rnd.chance(0.14)) out += rect(b.x + i * bay + bay * 0.2, top + s * b.storey + b.storey * 0.22, bay * 0.6, b.storey * glassHeight, '#ffe7a3')
     }
   }
   // Parapet and a rooftop box.
   out += rect(b.x - 4, top - 8, b.width + 8, 8, shade(b.accent, -0.1))
   const box = rnd.between(0.15, 0.65)
   out += rect(b.x + b.width * box, top - 24, b.width * 0.16, 16, shade(b.wall, -0.2))
-  return out
+  return { defs, body: out }
 }
 
 /** An apartment project's facade: sky, hills, far blocks, its own block and wing, trees and an entrance. */
@@ -84,7 +99,7 @@ export function facade(name: string, width: number, height: number, sign?: strin
   const accent = rnd.pick(ACCENTS)
   const glass = rnd.pick(GLASS)
   const green = rnd.pick(GREENS)
-  const defs =
+  let defs =
     gradient('sky', skyTop, skyBottom) +
     `<pattern id="fw" width="12" height="16" patternUnits="userSpaceOnUse"><rect x="3" y="4" width="6" height="8" fill="#fff" opacity=".35"/></pattern>`
 
@@ -102,8 +117,14 @@ export function facade(name: string, width: number, height: number, sign?: strin
   const wingWidth = Math.round(width * rnd.between(0.18, 0.26))
   const wingStoreys = Math.max(3, storeys - rnd.int(3, 6))
   const wingX = wingFirst ? left - wingWidth + 10 : left + main - 10
-  body += block({ x: wingX, width: wingWidth, storeys: wingStoreys, storey, wall: shade(wall, -0.06), accent, glass }, ground, rnd)
-  body += block({ x: left, width: main, storeys, storey, wall, accent, glass }, ground, rnd)
+  for (const [id, b] of [
+    ['wing', { x: wingX, width: wingWidth, storeys: wingStoreys, storey, wall: shade(wall, -0.06), accent, glass }],
+    ['main', { x: left, width: main, storeys, storey, wall, accent, glass }],
+  ] as const) {
+    const drawn = block(id, b, ground, rnd)
+    defs += drawn.defs
+    body += drawn.body
+  }
 
   const top = ground - storeys * storey
   if (sign) {

@@ -228,6 +228,11 @@ test('a new user becomes a landlord, publishes a listing a visitor finds, and co
   const visitor = await newPhone(browser)
   const found = (await privateListings(visitor)).filter({ hasText: LISTING.estateName })
   await expect(found).toContainText(`二室一厅一厨一卫 ${LISTING.area}㎡`)
+  // The card's photo is drawn from the copy the service made at the card's width, not the file sent.
+  const cover = found.locator('img').first()
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).searchParams.get('w') : null)))
+    .toMatch(/^\d+$/)
   await found.click()
   await expect(titleBar(visitor)).toHaveText('房源详情')
   const detail = shownPage(visitor)

@@ -1,10 +1,10 @@
 import { createCompressor, type Compressor } from './index'
-import { bitmapsAreUpright, chosenPainter } from './pagePainter'
+import { bitmapsAreUpright, chosenPainter, ownBitmaps } from './pagePainter'
 import { elementPainter, pageBitmapPainter, tinyJpeg } from './painters'
 
 /** The compressor of the page: the worker where the browser runs one, the page's canvas otherwise. */
 export function createBrowserCompressor(): Compressor {
-  const bitmaps = typeof createImageBitmap === 'function' ? createImageBitmap : undefined
+  const bitmaps = ownBitmaps(globalThis)
   return createCompressor({
     startWorker:
       typeof Worker === 'undefined' ? undefined : () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' }),

@@ -1,6 +1,6 @@
 import { imageSize } from 'image-size'
 import { describe, expect, it, vi } from 'vitest'
-import { bitmapsAreUpright, chosenPainter, withOrientation, type PagePainterEnv } from './pagePainter'
+import { bitmapsAreUpright, chosenPainter, ownBitmaps, withOrientation, type PagePainterEnv } from './pagePainter'
 import type { Painter } from './shrink'
 
 /** Start, a baseline frame header of 2×1 pixels with three components, end: enough to be read as a JPEG. */
@@ -38,6 +38,17 @@ describe('whether page bitmaps come upright', () => {
     ['no canvas to make the probe', { createImageBitmap: decoder(() => ({ width: 1, height: 2 })), tinyJpeg: () => Promise.reject(new Error('no 2d')) }, false],
   ])('%s → %s', async (_, over, upright) => {
     expect(await bitmapsAreUpright(env(over))).toBe(upright)
+  })
+
+  it("asks the page's own createImageBitmap on the page, which refuses to run on anything else", async () => {
+    const scope = {
+      createImageBitmap(this: unknown) {
+        if (this !== scope) return Promise.reject(new TypeError('Illegal invocation'))
+        return Promise.resolve({ width: 1, height: 2, close: () => undefined })
+      },
+    }
+    expect(await bitmapsAreUpright(env({ createImageBitmap: ownBitmaps(scope) }))).toBe(true)
+    expect(ownBitmaps({})).toBeUndefined()
   })
 
   it('hands the engine an oriented JPEG and asks for the orientation applied', async () => {

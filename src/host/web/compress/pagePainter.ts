@@ -35,6 +35,18 @@ export interface PagePainterEnv {
   tinyJpeg: () => Promise<Uint8Array>
 }
 
+/**
+ * The scope's createImageBitmap, called on the scope. Called as a method of the env instead, the
+ * window's own throws "Illegal invocation", which read as "not upright" and sent every photo to
+ * the image element, whose decode for the canvas runs on the page's thread.
+ */
+export function ownBitmaps(scope: { createImageBitmap?: unknown }): PagePainterEnv['createImageBitmap'] {
+  const create = scope.createImageBitmap
+  if (typeof create !== 'function') return undefined
+  const own = create as NonNullable<PagePainterEnv['createImageBitmap']>
+  return (blob, options) => own.call(scope, blob, options)
+}
+
 /** Whether createImageBitmap turns a photo upright by its EXIF orientation; false where it cannot be told. */
 export async function bitmapsAreUpright(env: PagePainterEnv): Promise<boolean> {
   if (!env.createImageBitmap) return false

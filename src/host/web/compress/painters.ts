@@ -1,4 +1,4 @@
-import { JPEG_TYPE, type Dimensions } from './plan'
+import { decodedSide, JPEG_TYPE, type Dimensions } from './plan'
 import type { Decoded, Painter } from './shrink'
 
 // Painters over the browser's canvases. A transparent picture gets a white ground, as JPEG has
@@ -40,10 +40,49 @@ function encodeOnPage(source: CanvasImageSource, { width, height }: Dimensions, 
   )
 }
 
-/** createImageBitmap on the page, which decodes off its thread, and the page's canvas. */
-export const pageBitmapPainter: Painter<BitmapDecoded> = {
-  decode: (blob) => offscreenPainter.decode(blob),
-  encode: ({ bitmap }, size, quality) => encodeOnPage(bitmap, size, quality),
+interface BlobDecoded extends Decoded {
+  blob: Blob
+}
+
+/**
+ * A video frame of the photo, decoded off the page's thread by WebCodecs and already scaled by the
+ * decoder to a long side of at least `long`; null where the browser has no such decoder.
+ */
+async function decodedFrame(blob: Blob, sourceLong: number, long: number): Promise<VideoFrame | null> {
+  if (typeof ImageDecoder !== 'function' || !blob.type || !(await ImageDecoder.isTypeSupported(blob.type))) return null
+  // A box as wide as high holds the long side whichever way the photo is turned.
+  const side = decodedSide(sourceLong, long)
+  const decoder = new ImageDecoder({ data: blob.stream(), type: blob.type, desiredWidth: side, desiredHeight: side })
+  try {
+    return (await decoder.decode()).image
+  } finally {
+    decoder.close()
+  }
+}
+
+/**
+ * createImageBitmap on the page and the page's canvas. A bitmap of the whole photo is decoded
+ * and scaled again, on the page's thread, when the canvas is turned into a JPEG: about half a
+ * second at a low-end phone's speed. So the bitmap only tells the upright size, and the canvas
+ * draws a frame WebCodecs decoded elsewhere, near the size sent (its video frames come upright),
+ * where the browser has it.
+ */
+export const pageBitmapPainter: Painter<BlobDecoded> = {
+  async decode(blob) {
+    const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' })
+    const { width, height } = bitmap
+    bitmap.close()
+    return { blob, width, height, close: () => undefined }
+  },
+  async encode({ blob, width, height }, size, quality) {
+    const frame = await decodedFrame(blob, Math.max(width, height), Math.max(size.width, size.height)).catch(() => null)
+    const source = frame ?? (await createImageBitmap(blob, { imageOrientation: 'from-image' }))
+    try {
+      return await encodeOnPage(source, size, quality)
+    } finally {
+      source.close()
+    }
+  },
 }
 
 /** A 2×1 JPEG from the page's canvas, to probe how the browser decodes. */

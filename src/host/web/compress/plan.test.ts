@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { jpegName, mayCompress, needsCompression, targetSize } from './plan'
+import { decodedSide, jpegName, mayCompress, needsCompression, targetSize } from './plan'
 
 const MB = 1024 * 1024
 
@@ -52,5 +52,20 @@ describe('the name it goes up under', () => {
     ['', 'photo.jpg'],
   ])('%s → %s', (name, expected) => {
     expect(jpegName(name)).toBe(expected)
+  })
+})
+
+describe('the size a JPEG decoder is asked to scale to', () => {
+  // Decoders give the stored size times n/8, rounding down to the eighth below what is asked.
+  it.each([
+    { source: 4000, target: 1600, asked: 2000 },
+    { source: 4032, target: 1600, asked: 2016 },
+    { source: 3000, target: 1600, asked: 1875 },
+    { source: 2400, target: 1600, asked: 1800 },
+    { source: 12800, target: 1600, asked: 1600 },
+    { source: 1600, target: 1600, asked: 1600 },
+    { source: 1200, target: 1600, asked: 1200 },
+  ])('a long side of $source for $target: $asked', ({ source, target, asked }) => {
+    expect(decodedSide(source, target)).toBe(asked)
   })
 })

@@ -42,6 +42,15 @@ export function targetSize({ width, height }: Dimensions): Dimensions {
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
 }
 
+/**
+ * The long side to ask a JPEG decoder for so that it gives at least `target`: decoders scale by
+ * eighths of the stored size, and round down to the eighth below what is asked.
+ */
+export function decodedSide(source: number, target: number): number {
+  if (target >= source) return source
+  return Math.ceil((source * Math.ceil((8 * target) / source)) / 8)
+}
+
 /** The name a re-encoded photo goes up under: its own, ending in ".jpg". */
 export function jpegName(name: string): string {
   const dot = name.lastIndexOf('.')
