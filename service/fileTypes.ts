@@ -39,7 +39,9 @@ export const TOO_MANY_PIXELS_MESSAGE = '图片尺寸过大，请上传不超过4
  */
 export function picturePixels(head: Uint8Array): number | null {
   try {
-    const { width, height } = imageSize(head)
+    // Its own exactly sized memory: the reader looks past a short header through the view's
+    // buffer, and a received head is a view of a shared pool holding other requests' bytes.
+    const { width, height } = imageSize(new Uint8Array(head))
     return width * height
   } catch {
     return null
