@@ -37,8 +37,8 @@ const LEAST_PARAGRAPH_SPACING = 1.3
 /** The controls every screen shares, sized by the theme: each must meet the figures everywhere. */
 const SHARED_CONTROLS = '.van-button, .filter-row__item, .tab-strip__tab, .van-cell, .van-tab, .tab-bar__item, .page__back, .van-dialog__confirm, .van-dialog__cancel, .van-picker__confirm, .van-picker__cancel, .van-action-sheet__item'
 
-/** The main function's text: the title, amounts, the main buttons. */
-const MAIN_FUNCTION = '.page__title, .fee__amount, [class*="amount"], .invoice-request__sum, .van-button--block *, .van-button--large *'
+/** The main function's text: the title (a house's too), amounts, the main buttons (a detail's booking). */
+const MAIN_FUNCTION = '.page__title, .detail__title-text, h2.detail__title, .fee__amount, [class*="amount"], .invoice-request__sum, .van-button--block *, .van-button--large *, .detail-bar__action *'
 
 /**
  * Screens whose own text or controls are still below a figure: what they fall short by is printed
@@ -118,7 +118,15 @@ function measure(page: Page, least: number): Promise<Measured> {
         if (box.width < 1 || box.height < 1) return false
         if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return false
         const style = getComputedStyle(element)
-        return style.visibility === 'visible' && Number(style.opacity) > 0.05
+        if (style.visibility !== 'visible' || Number(style.opacity) <= 0.05) return false
+        // Not wholly outside a box that hides what overflows it (the lines of a ticker waiting their turn).
+        for (let frame = element.parentElement; frame && frame !== document.body; frame = frame.parentElement) {
+          const overflow = getComputedStyle(frame)
+          if (overflow.overflowX === 'visible' && overflow.overflowY === 'visible') continue
+          const edge = frame.getBoundingClientRect()
+          if (box.bottom <= edge.top || box.top >= edge.bottom || box.right <= edge.left || box.left >= edge.right) return false
+        }
+        return true
       }
       const pages = [...document.querySelectorAll('.app-shell > section.page:not([inert])')]
       // A popup drawn inside the page is measured with it.
@@ -138,7 +146,7 @@ function measure(page: Page, least: number): Promise<Measured> {
        * the middle of its line, so the line's top is the glyph's top less half the leading.
        */
       const linesOf = (element: Element) => {
-        const tops: { top: number; bottom: number; left: number; right: number }[] = []
+        const glyphs: { glyphTop: number; glyphBottom: number; top: number; bottom: number; left: number; right: number }[] = []
         const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           if (!node.textContent?.trim() || !node.parentElement || !shown(node.parentElement)) continue
@@ -148,19 +156,24 @@ function measure(page: Page, least: number): Promise<Measured> {
             if (rect.width < 0.5) continue
             const line = lineHeightOf(node.parentElement, rect.height)
             const top = rect.top - (line - rect.height) / 2
-            tops.push({ top, bottom: top + line, left: rect.left, right: rect.right })
+            glyphs.push({ glyphTop: rect.top, glyphBottom: rect.bottom, top, bottom: top + line, left: rect.left, right: rect.right })
           }
         }
-        tops.sort((a, b) => a.top - b.top)
-        // Glyph boxes of one line (a link, a bold word inside it) are within a pixel or two.
-        const lines: typeof tops = []
-        for (const box of tops) {
+        glyphs.sort((a, b) => a.glyphTop - b.glyphTop)
+        // Glyphs share a line when they overlap by half the smaller: a bold figure set larger
+        // than the words beside it stands on their baseline, a little higher.
+        const lines: (typeof glyphs)[number][] = []
+        for (const glyph of glyphs) {
           const last = lines.at(-1)
-          if (last && box.top - last.top < 2) {
-            last.left = Math.min(last.left, box.left)
-            last.right = Math.max(last.right, box.right)
-            last.bottom = Math.max(last.bottom, box.bottom)
-          } else lines.push({ ...box })
+          const overlap = last ? Math.min(last.glyphBottom, glyph.glyphBottom) - Math.max(last.glyphTop, glyph.glyphTop) : 0
+          if (last && overlap > Math.min(last.glyphBottom - last.glyphTop, glyph.glyphBottom - glyph.glyphTop) / 2) {
+            last.left = Math.min(last.left, glyph.left)
+            last.right = Math.max(last.right, glyph.right)
+            last.top = Math.min(last.top, glyph.top)
+            last.bottom = Math.max(last.bottom, glyph.bottom)
+            last.glyphTop = Math.min(last.glyphTop, glyph.glyphTop)
+            last.glyphBottom = Math.max(last.glyphBottom, glyph.glyphBottom)
+          } else lines.push({ ...glyph })
         }
         return lines
       }
@@ -337,8 +350,9 @@ for (const mode of MODES) {
         if (found.paragraphRatio.ratio < leastParagraph.ratio) leastParagraph = { ...found.paragraphRatio, screen: screen.name }
         const main = found.mainFunction.reduce((smallest, text) => (text.size < smallest.size ? text : smallest), { size: Infinity, what: '' })
         if (main.size < smallestMain.size) smallestMain = { ...main, screen: screen.name }
+        const figure = (value: number, digits: number) => (Number.isFinite(value) ? value.toFixed(digits) : '–')
         rows.push(
-          `  ${screen.name}: median ${mid.toFixed(1)}, smallest ${least.toFixed(1)} px, main function ${main.size.toFixed(1)} px; paragraphs ${found.paragraphRatio.ratio.toFixed(2)}; smallest control side ${found.smallestTarget.side.toFixed(0)} px (${found.smallestTarget.what})`,
+          `  ${screen.name}: median ${mid.toFixed(1)}, smallest ${least.toFixed(1)} px, main function ${figure(main.size, 1)} px; paragraphs ${figure(found.paragraphRatio.ratio, 2)}; smallest control side ${figure(found.smallestTarget.side, 0)} px (${found.smallestTarget.what})`,
         )
         if (mode.medianText && mid < mode.medianText) short(`median text ${mid.toFixed(1)} px`)
         if (mode.mainText) for (const text of found.mainFunction) if (text.size < mode.mainText - 0.05) short(`main-function text ${text.size.toFixed(1)} px at ${text.what}`)
