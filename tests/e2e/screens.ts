@@ -5,7 +5,7 @@ import type { Message } from '../../src/api/lease'
 import type { ContractRow } from '../../src/api/rentals'
 import { NOTICE_TEXT } from '../../src/pages/package_apply/apply_submit'
 import { routeUrl } from '../../src/shell/routes'
-import { answerDialog, apiData, openApp, seededListing, shownPage, tapTab, titleBar, DEMO_ACCOUNTS } from './support'
+import { answerDialog, apiData, openApp, seededListing, shownPage, signInVerified, tapTab, titleBar, DEMO_ACCOUNTS } from './support'
 
 // Every screen of the app, as each is opened and known to have loaded, signed out and as each
 // demo account, with the popups each screen opens: the table the screen-by-screen journeys walk.
@@ -236,6 +236,17 @@ export const screens: Screen[] = [
     ready: shows('iframe'),
   },
   { name: 'the followed houses', who: 'tenant', open: at('pages/package_follow/follow_house_list'), ready: shows('.follow-list__tabs') },
+  {
+    name: 'the followed houses with a house followed',
+    who: 'visitor',
+    // An account of its own follows, so the demo tenant's follows stay as they are.
+    open: async (page, seeded) => {
+      const { token } = await signInVerified(page)
+      await apiData(page.request, token, 'GET', `app/apartment/attentionHouse/${await seeded.house()}`)
+      await openApp(page, 'pages/package_follow/follow_house_list')
+    },
+    ready: shows('.follow-row'),
+  },
   { name: 'the booking records', who: 'tenant', open: at('pages/package_apply/apply_house_list'), ready: shows('.apply-row') },
   { name: 'the booking form', who: 'tenant', open: bookingForm, ready: showsText('本人学历证书') },
   { name: 'the booking form with the date picker', who: 'tenant', open: bookingForm, ready: showsText('本人学历证书'), popup: tapText('预租时间', '预租时间') },
