@@ -1,10 +1,10 @@
 import './shell/web/theme.css'
 import { createApp as createVueApp } from 'vue'
-import { bindHistory, bindTitle, createWebHost, hideSplash, readAddress, reportUnhandledRejections } from './host/web'
+import { bindHistory, bindTitle, createWebHost, hideSplash, preloadPicture, readAddress, reportUnhandledRejections } from './host/web'
 import { hasPageModel, loadPage } from './pages'
 import { preloadView, resolveView } from './shell/web/pageViews'
 import { ServiceError } from './request/errors'
-import { createApp, startApp } from './app'
+import { createApp, openFirstPage, prepareStart } from './app'
 import AppShell from './shell/web/AppShell.vue'
 import { APP_CONTEXT } from './shell/web/context'
 import { createPageSource } from './shell/web/pageSource'
@@ -29,33 +29,42 @@ const app = createApp({ host, pages: source.load, env: import.meta.env })
 // Before the first paint, so the app never shows at the wrong size.
 bindTextSize(app.textSize)
 
-const shell = createVueApp(AppShell, { resolveView, hasModel: hasPageModel, failed: source.failed })
-shell.provide(APP_CONTEXT, app)
-Object.assign(shell.config.globalProperties, {
-  $store: app.$store,
-  $util: app.$util,
-  $navTo: app.$navTo,
-  $ossUrl: app.$ossUrl,
-  $baseSrc: app.$baseSrc,
-  $themeColor: app.$themeColor,
-})
-shell.config.errorHandler = (error) => {
-  // The request client has already told the user.
-  if (error instanceof ServiceError) return
+// The platform metrics, then Home's first requests, before anything is drawn: the picture Home
+// shows largest waits on them, not on the app's mounting or Home's code.
+void prepareStart(app, { address, preloadPicture }).then(mount, (error: unknown) => {
   console.error(error)
-}
-shell.mount('#app')
-bindHistory(app.navigator, { overlays: host.overlays })
-bindTitle(app.navigator, WINDOW_TITLE)
-prefetchLikelyNext(app.navigator, host.clock, source.prefetch)
+  mount()
+})
 
-// The entry page first, so going back from an addressed page lands on Home; the addressed page
-// is the one painted and loaded, Home waits until it is shown.
-startApp(app, undefined, address)
-  .catch((error: unknown) => console.error(error))
-  .finally(() => {
-    hideSplash()
-    host.clock.firstScreenOpened()
-    host.warmUp()
+function mount() {
+  const shell = createVueApp(AppShell, { resolveView, hasModel: hasPageModel, failed: source.failed })
+  shell.provide(APP_CONTEXT, app)
+  Object.assign(shell.config.globalProperties, {
+    $store: app.$store,
+    $util: app.$util,
+    $navTo: app.$navTo,
+    $ossUrl: app.$ossUrl,
+    $baseSrc: app.$baseSrc,
+    $themeColor: app.$themeColor,
   })
-host.clock.idle(() => startServiceWorker((options) => host.ui.showModal(options)))
+  shell.config.errorHandler = (error) => {
+    // The request client has already told the user.
+    if (error instanceof ServiceError) return
+    console.error(error)
+  }
+  shell.mount('#app')
+  bindHistory(app.navigator, { overlays: host.overlays })
+  bindTitle(app.navigator, WINDOW_TITLE)
+  prefetchLikelyNext(app.navigator, host.clock, source.prefetch)
+
+  // The entry page first, so going back from an addressed page lands on Home; the addressed page
+  // is the one painted and loaded, Home waits until it is shown.
+  openFirstPage(app, { address })
+    .catch((error: unknown) => console.error(error))
+    .finally(() => {
+      hideSplash()
+      host.clock.firstScreenOpened()
+      host.warmUp()
+    })
+  host.clock.idle(() => startServiceWorker((options) => host.ui.showModal(options)))
+}

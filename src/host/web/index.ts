@@ -122,6 +122,17 @@ export function lazyMedia(load: () => Promise<MediaFacet>): { facet: MediaFacet;
   }
 }
 
+/**
+ * Starts fetching a picture the first screen will draw, before the element that draws it exists;
+ * the element then finds it fetched, or on its way.
+ */
+export function preloadPicture(address: string): void {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.decoding = 'async'
+  picture.src = address
+}
+
 /** Takes the start-up splash away once the first page has been drawn. */
 export function hideSplash(): void {
   const splash = document.getElementById('splash')
