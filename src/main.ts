@@ -1,8 +1,10 @@
 import './shell/web/theme.css'
 import { createApp as createVueApp } from 'vue'
 import { bindHistory, bindTitle, createWebHost, hideSplash, preloadPicture, readAddress, reportUnhandledRejections } from './host/web'
-import { hasPageModel, loadPage } from './pages'
-import { preloadView, resolveView } from './shell/web/pageViews'
+import homePage from './pages/package/index'
+import HomeView from './pages/package/index.vue'
+import { createPageTable } from './shell/web/pageTable'
+import { entryPage } from './shell/registry'
 import { ServiceError } from './request/errors'
 import { createApp, openFirstPage, prepareStart } from './app'
 import AppShell from './shell/web/AppShell.vue'
@@ -20,7 +22,12 @@ const WINDOW_TITLE = '琅川公寓'
 const address = readAddress()
 const host = createWebHost()
 reportUnhandledRejections()
-const source = createPageSource(loadPage, preloadView, { idle: host.clock.idle })
+// Home is drawn first and comes with the entry; the other routes' code, and what each fetches, after.
+const table = createPageTable({ route: entryPage, model: homePage, view: HomeView }, async () => {
+  const [pages, views] = await Promise.all([import('./pages'), import('./shell/web/pageViews')])
+  return { loadPage: pages.loadPage, hasPageModel: pages.hasPageModel, resolveView: views.resolveView, preloadView: views.preloadView }
+})
+const source = createPageSource(table.loadPage, table.preloadView, { idle: host.clock.idle })
 // The addressed page is what the phone paints first: its code is fetched now, beside the entry tab's.
 if (address) source.prefetch(parseTarget(address).route)
 
@@ -37,7 +44,7 @@ void prepareStart(app, { address, preloadPicture }).then(mount, (error: unknown)
 })
 
 function mount() {
-  const shell = createVueApp(AppShell, { resolveView, hasModel: hasPageModel, failed: source.failed })
+  const shell = createVueApp(AppShell, { resolveView: table.resolveView, hasModel: table.hasPageModel, failed: source.failed })
   shell.provide(APP_CONTEXT, app)
   Object.assign(shell.config.globalProperties, {
     $store: app.$store,
