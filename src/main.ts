@@ -13,7 +13,6 @@ import { createPageSource } from './shell/web/pageSource'
 import { prefetchLikelyNext } from './shell/prefetch'
 import { parseTarget } from './shell/url'
 import { bindTextSize } from './host/web/textSize'
-import { startServiceWorker } from './host/web/startWorker'
 
 // The window's default title, for pages whose own title is empty.
 const WINDOW_TITLE = '琅川公寓'
@@ -73,5 +72,7 @@ function mount() {
       host.clock.firstScreenOpened()
       host.warmUp()
     })
-  host.clock.idle(() => startServiceWorker((options) => host.ui.showModal(options)))
+  host.clock.idle(() => {
+    void import('./host/web/startWorker').then(({ startServiceWorker }) => startServiceWorker((options) => host.ui.showModal(options)))
+  })
 }
