@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import type { Component } from 'vue'
 import type { PageFactory } from '../../app'
 import { createPageTable, type RouteTables } from './pageTable'
 
 const HOME = 'pages/package/index'
 const OTHER = 'pages/package/mine'
 const homeModel: PageFactory = () => ({})
-const homeView = defineComponent({ name: 'HomeView', render: () => null })
+const homeView: Component = { name: 'HomeView' }
 const otherModel: PageFactory = () => ({})
-const otherView = defineComponent({ name: 'OtherView', render: () => null })
+const otherView: Component = { name: 'OtherView' }
 
 function tables(): RouteTables {
   return {
