@@ -133,7 +133,7 @@ describe('the first requests, sent at start-up', () => {
   }
   const paths = (requests: FetchRecorder) => requests.sent.map((r) => r.path)
 
-  it('go out once the platform metrics are in the store, before Home\'s code is asked for, and name the first picture on arrival', async () => {
+  it('go out once the platform metrics are in the store, before Home\'s code is asked for, and name the first screen\'s pictures on arrival', async () => {
     const { app, requests, asked, open } = createHome()
     const pictures: string[] = []
     await prepareStart(app, { preloadPicture: (address) => pictures.push(address) })
@@ -149,7 +149,7 @@ describe('the first requests, sent at start-up', () => {
     expect(requests.to(BANNERS)).toHaveLength(1)
     expect(home.state.bannerList.length).toBeGreaterThan(0)
     expect(home.state.projectList.length).toBeGreaterThan(0)
-    expect(pictures).toEqual([home.state.projectList[0].projectImg])
+    expect(pictures).toEqual(home.state.projectList.slice(0, 2).map((row) => row.projectImg))
   })
 
   it.each<[string, object | undefined, string[]]>([

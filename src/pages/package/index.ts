@@ -4,7 +4,7 @@ import { createPagedList, type PagedList, type PageRequest } from '../../control
 import { definePage } from '../../app'
 import { ServiceError } from '../../request/errors'
 import { anyHeld, filterOptions, litFilters, orderArea, type FilterItem, type FilterValues, type TagOption } from '../shared/filters'
-import { HOME_BANNERS, HOME_FIRST_PROJECTS, HOME_PAGE_SIZE, firstProjectsQuery } from '../shared/homeHeadStart'
+import { FIRST_SCREEN_PROJECTS, HOME_BANNERS, HOME_FIRST_PROJECTS, HOME_PAGE_SIZE, firstProjectsQuery } from '../shared/homeHeadStart'
 
 export { HOME_PAGE_SIZE } from '../shared/homeHeadStart'
 
@@ -346,5 +346,7 @@ export default definePage((app) => {
     openProject,
     openHouse,
     payTypeLabel,
+    /** Cards whose pictures load at once, at a high priority. */
+    firstScreenProjects: FIRST_SCREEN_PROJECTS,
   }
 })

@@ -14,25 +14,30 @@ export const HOME_FIRST_PROJECTS = 'home.firstProjects'
 /** Page 1 of the project tab, unfiltered: Home's first list request. */
 export const firstProjectsQuery = () => ({ current: 1, pageSize: HOME_PAGE_SIZE, communityCode: '', bedRoomNum: 0 as string | number })
 
-/** The first row's picture, from a list reply not yet judged; undefined when it names none. */
-export function firstPicture(data: unknown): string | undefined {
+/**
+ * Project cards a phone's first screen shows whole (the second one as well as the first: which of
+ * the two is the largest paint depends on the screen and the pictures); their pictures load at once.
+ */
+export const FIRST_SCREEN_PROJECTS = 2
+
+/** The first screen's pictures, from a list reply not yet judged; the rows that name none are left out. */
+export function firstScreenPictures(data: unknown): string[] {
   const rows = (data as { rows?: unknown } | null | undefined)?.rows
-  const first: unknown = Array.isArray(rows) ? rows[0] : undefined
-  const picture = (first as { projectImg?: unknown } | null | undefined)?.projectImg
-  return typeof picture === 'string' && picture.trim() ? picture.trim() : undefined
+  const first: unknown[] = Array.isArray(rows) ? rows.slice(0, FIRST_SCREEN_PROJECTS) : []
+  return first.flatMap((row) => {
+    const picture = (row as { projectImg?: unknown } | null | undefined)?.projectImg
+    return typeof picture === 'string' && picture.trim() ? [picture.trim()] : []
+  })
 }
 
-/** Sends Home's first requests; `preloadPicture` starts fetching the first project's picture as soon as its address is known. */
+/** Sends Home's first requests; `preloadPicture` starts fetching the first screen's project pictures as soon as their addresses are known. */
 export function startHomeRequests(app: AppContext, preloadPicture?: (address: string) => void): void {
   // The projects first: the picture waits on them.
   app.headStart.start(
     HOME_FIRST_PROJECTS,
     (ajax) => ajax.getProjectApartmentApi2(firstProjectsQuery()),
     preloadPicture &&
-      ((data) => {
-        const picture = firstPicture(data)
-        if (picture) preloadPicture(picture)
-      }),
+      ((data) => firstScreenPictures(data).forEach(preloadPicture)),
   )
   app.headStart.start(HOME_BANNERS, (ajax) => ajax.getBannerApi())
 }
