@@ -201,6 +201,27 @@ describe('the first requests, sent at start-up', () => {
     expect(host.toasts.map((t) => t.title)).toEqual(['系统繁忙'])
   })
 
+  it('leaves the first page unused when the private tab is shown by the time the banners come', async () => {
+    let gate: { release(): void } | undefined
+    const { app, requests, open } = createHome((r) => (gate = r.hold((path) => path === BANNERS)))
+    await prepareStart(app)
+    const opening = open()
+    await settle(app)
+    const home = top(app).model as Home
+    home.changeTab(PRIVATE_TAB)
+    gate?.release()
+    await opening
+    await settle(app)
+    expect(home.state.houseList.length).toBeGreaterThan(0)
+    expect(home.state.projectList).toEqual([])
+    expect(requests.to(PROJECTS)).toHaveLength(1)
+
+    home.changeTab(PROJECT_TAB)
+    await settle(app)
+    expect(requests.to(PROJECTS)).toHaveLength(2)
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+  })
+
   it('sends nothing ahead when the app opens at another page', async () => {
     const { app, requests } = createHome()
     const address = '/pages/package/mine'
