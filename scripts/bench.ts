@@ -27,7 +27,12 @@ import { chromiumLaunch } from './chromium'
 // one is measured too), and with Lighthouse. Prints one JSON line. A measurement is one entry of
 // `measurements`; each gets a fresh browser context (cold cache).
 
-const BUDGET_KB = 80
+/**
+ * What Home's first load may cost against the reference page of the same libraries: its first-load
+ * scripts within 1.5 times the reference's, its LCP within 1.15 times. A fixed number of kilobytes
+ * said nothing once the libraries' own weight changed; the ratios follow them.
+ */
+const RATIO_TARGET = { firstLoadJs: 1.5, lcp: 1.15 }
 /** What Home's first screen may move on the wire, pictures, replies and headers included (reported, not enforced). */
 const FIRST_SCREEN_WIRE_KB = 120
 const DIST = join(REPO_ROOT, 'dist')
@@ -122,8 +127,6 @@ const homeFirstLoad: Measurement = async (bench) => {
     homeFirstListPageMs: Math.round(listAt),
     lazyOk: lazyOffenders.length === 0,
     lazyOffenders,
-    budgetKB: BUDGET_KB,
-    withinBudget: bytes <= BUDGET_KB * 1024,
   }
 }
 
@@ -276,7 +279,13 @@ function ratios(result: Record<string, unknown>): Record<string, unknown> {
   if (!reference) return {}
   const ratio = (app: unknown, ref: number | null) =>
     typeof app === 'number' && typeof ref === 'number' && ref > 0 ? Math.round((app / ref) * 100) / 100 : null
-  return { ratio: { firstLoadJs: ratio(appJs, reference.firstLoadJsBytes), lcp: ratio(homeLcp, reference.lcpMs) } }
+  const found = { firstLoadJs: ratio(appJs, reference.firstLoadJsBytes), lcp: ratio(homeLcp, reference.lcpMs) }
+  const within = (value: number | null, target: number) => (value === null ? null : value <= target)
+  return {
+    ratio: found,
+    ratioTarget: RATIO_TARGET,
+    withinTarget: { firstLoadJs: within(found.firstLoadJs, RATIO_TARGET.firstLoadJs), lcp: within(found.lcp, RATIO_TARGET.lcp) },
+  }
 }
 
 /**

@@ -2,6 +2,7 @@ import { createAjax, type Ajax } from '../api'
 import { createReplyCopies } from '../api/copies'
 import { loadDeviceInfo } from '../common/device'
 import { createGuard } from './guard'
+import { createHeadStart, type HeadStart } from './headStart'
 import { createNavTo } from './roleCheck'
 import { createUtil, type Util } from '../common/util'
 import type { Host } from '../host/types'
@@ -19,6 +20,7 @@ import { routeUrl, type QueryArgs } from '../shell/routes'
 import { resolveSettings, type Settings, type SettingsEnv } from '../shell/settings'
 import { createTextSize, type TextSize } from '../shell/textSize'
 import { parseTarget } from '../shell/url'
+import { startHomeRequests, type AheadPicture } from '../pages/shared/homeHeadStart'
 import { createSession, type Session } from './session'
 
 export const THEME_COLOR = '#FA6E28'
@@ -31,6 +33,8 @@ export interface AppContext {
   /** The one configured request client; `$ajax` is made from it. */
   reqCase1: RequestClient
   dict: DictLoader
+  /** The first page's requests, sent at start-up and taken by the page at its own steps. */
+  headStart: HeadStart
   /** The app's text size: the large text ("大字模式") and the phone's setting. */
   textSize: TextSize
   $store: Store
@@ -114,6 +118,7 @@ export function createApp(options: AppOptions): AppContext {
   const util = createUtil({ ...host, navigator, downloadTimeout: REQUEST_TIMEOUT })
   navigator.addInterceptor(createGuard({ store, ui: host.ui, navigator }))
   const dict = createDictLoader({ store, ajax })
+  const headStart = createHeadStart((after, peek) => createAjax(request.ahead(after, peek), copies))
 
   const app: AppContext = {
     host,
@@ -121,6 +126,7 @@ export function createApp(options: AppOptions): AppContext {
     navigator,
     reqCase1: request,
     dict,
+    headStart,
     textSize,
     $store: store,
     $ajax: ajax,
@@ -140,14 +146,31 @@ export function createApp(options: AppOptions): AppContext {
   return app
 }
 
+export interface StartOptions {
+  /** The page opened first, under `address` when that names another. */
+  url?: string
+  /** The address the app was opened at. */
+  address?: string
+  /** Starts fetching a picture the first screen will draw (the first project's, on Home). */
+  preloadPicture?: (picture: AheadPicture) => void
+}
+
 /**
- * Syncs the platform metrics (before any request) and opens the first page. When `address` names
- * another page, that page is opened over it at once, through the guard, and is what the phone
- * paints first: the first page is created below it but loads only when it is first shown, and
- * the dictionaries wait until the phone is idle.
+ * Syncs the platform metrics, which every request's headers carry, and, when Home is the page
+ * shown first, sends its first requests: before the app is drawn and before Home's code has come.
  */
-export async function startApp(app: AppContext, url = `/${entryPage}`, address?: string): Promise<void> {
+export async function prepareStart(app: AppContext, { url = `/${entryPage}`, address, preloadPicture }: StartOptions = {}): Promise<void> {
   await syncInfo(app.$store, app.host.system)
+  if (!namesAnotherPage(address, url) && parseTarget(url).route === entryPage) startHomeRequests(app, preloadPicture)
+}
+
+/**
+ * Opens the first page (after `prepareStart`). When `address` names another page, that page is
+ * opened over it at once, through the guard, and is what the phone paints first: the first page is
+ * created below it but loads only when it is first shown, and the dictionaries wait until the
+ * phone is idle.
+ */
+export async function openFirstPage(app: AppContext, { url = `/${entryPage}`, address }: StartOptions = {}): Promise<void> {
   const addressed = namesAnotherPage(address, url)
   await app.navigator.reLaunch({ url, held: addressed })
   if (!addressed) return
@@ -155,6 +178,12 @@ export async function startApp(app: AppContext, url = `/${entryPage}`, address?:
   // The guard may have refused the page, leaving the first page on top after all.
   await app.navigator.reveal()
   app.host.clock.idle(() => void app.dict.require())
+}
+
+/** `prepareStart`, then `openFirstPage`: where nothing is drawn in between. */
+export async function startApp(app: AppContext, url = `/${entryPage}`, address?: string): Promise<void> {
+  await prepareStart(app, { url, address })
+  await openFirstPage(app, { url, address })
 }
 
 function namesAnotherPage(address: string | undefined, url: string): address is string {

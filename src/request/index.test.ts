@@ -5,7 +5,7 @@ import { DEVICE_INFO_KEY, loadDeviceInfo } from '../common/device'
 import { SimHost, simFile } from '../host/sim'
 import { createSession } from '../app/session'
 import { createStore, type Store } from '../store'
-import { createRequest, joinUrl, ServiceError, type RequestClient } from './index'
+import { createRequest, joinUrl, ServiceError, type AppRequestClient, type RequestClient } from './index'
 
 // A real HTTP server on a free port answers with scripted replies; the client runs
 // over a store on the simulated host's storage, as in the app.
@@ -56,7 +56,7 @@ const reply = (body: unknown, status = 200) => {
 let host: SimHost
 let store: Store
 let reLaunch: ReturnType<typeof vi.fn<(options: { url: string }) => Promise<boolean>>>
-let client: RequestClient
+let client: AppRequestClient
 
 function build(base = `${origin}/api/`) {
   host = new SimHost({ origin })
@@ -362,6 +362,73 @@ describe('what a transport failure leaves to the caller', () => {
     host.expectToast('说一次')
     error.tell?.('说一次')
     expect(host.toasts.slice(shown)).toEqual([{ title: '说一次', icon: 'none' }])
+  })
+})
+
+describe('a request sent ahead', () => {
+  /** A gate the test opens; until then the reply waits unjudged. */
+  const gate = () => {
+    let open = () => {}
+    const after = new Promise<void>((resolve) => (open = resolve))
+    return { after, open }
+  }
+  /** A client whose `arrived` settles once a reply's body has come and the client has had a turn with it. */
+  function landingClient() {
+    let landed = () => {}
+    const landing = new Promise<void>((resolve) => (landed = resolve))
+    const send: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init)
+      const body = await response.arrayBuffer()
+      setImmediate(landed)
+      return new Response(body, { status: response.status, headers: response.headers })
+    }
+    const session = createSession({ store: () => store, navigator: { reLaunch } })
+    const ahead = createRequest({ store, ui: host.ui, files: host.files, onUnauthorized: session.signOut, fetch: send })
+    return { client: ahead, arrived: () => landing.then(() => new Promise<void>((resolve) => setImmediate(resolve))) }
+  }
+
+  it.each<[string, unknown, () => void, (error: ServiceError | undefined) => void]>([
+    ['a 500 toast', { code: 500, msg: '服务器开小差了' }, () => host.expectToast('服务器开小差了'), (e) => expect(e?.code).toBe(500)],
+    ['a 4-character dialog', { code: 4001, msg: '该房源已被预订' }, () => host.expectModal('该房源已被预订'), (e) => expect(e?.code).toBe(4001)],
+    ['a sign-out', { code: 401, msg: '登录已过期' }, () => undefined, () => expect(store.state.token).toBe('')],
+  ])('goes out at once and shows %s only once its caller asks', async (_name, body, expectShown, check) => {
+    store.commit('saveToken', 'tok-1')
+    reply(body)
+    const { after, open } = gate()
+    const { client, arrived } = landingClient()
+    const sent = rejection(client.ahead(after).get('app/index/getBannerApartment'))
+    await arrived()
+    expect(received).toHaveLength(1)
+    expect(host.toasts).toEqual([])
+    expect(host.modals).toEqual([])
+    expect(store.state.token).toBe('tok-1')
+
+    expectShown()
+    open()
+    check(await sent)
+  })
+
+  it('lets its caller peek at a successful reply on arrival, before it is judged', async () => {
+    reply({ code: 200, data: { rows: [{ projectImg: '/images/a.jpg' }] } })
+    const { after, open } = gate()
+    const peeked: unknown[] = []
+    const { client, arrived } = landingClient()
+    const sent = client.ahead(after, (data) => peeked.push(data)).post('app/index/getProjectApartment2', { current: 1 })
+    await arrived()
+    expect(peeked).toEqual([{ rows: [{ projectImg: '/images/a.jpg' }] }])
+    open()
+    await expect(sent).resolves.toEqual({ rows: [{ projectImg: '/images/a.jpg' }] })
+  })
+
+  it('shows nothing of a refusal to peek at', async () => {
+    reply({ code: 500, msg: '不该先说' })
+    const peeked: unknown[] = []
+    const { client, arrived } = landingClient()
+    client.ahead(new Promise(() => undefined), (data) => peeked.push(data)).get('app/x').catch(() => undefined)
+    await arrived()
+    expect(received).toHaveLength(1)
+    expect(peeked).toEqual([])
+    expect(host.toasts).toEqual([])
   })
 })
 

@@ -27,6 +27,16 @@ export interface RequestClient {
   upload(path: string, file: UploadRecord): Promise<unknown>
 }
 
+/** The app's client: besides its own requests, requests sent now whose replies are judged later. */
+export interface AppRequestClient extends RequestClient {
+  /**
+   * A client whose requests go out at once and whose replies are judged (messages, a sign-out, the
+   * result) only once `after` has settled, so what they say comes in the caller's order, not the
+   * network's. `peek` sees a successful reply's data as soon as it arrives.
+   */
+  ahead(after: Promise<unknown>, peek?: (data: unknown) => void): RequestClient
+}
+
 export interface RequestDeps {
   store: Store
   ui: UiFacet
@@ -67,7 +77,7 @@ function parseEnvelope(text: string): Envelope | undefined {
   }
 }
 
-export function createRequest(deps: RequestDeps): RequestClient {
+export function createRequest(deps: RequestDeps): AppRequestClient {
   const { store, ui, files, onUnauthorized } = deps
   const send = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const timeout = deps.timeout ?? REQUEST_TIMEOUT
@@ -127,7 +137,10 @@ export function createRequest(deps: RequestDeps): RequestClient {
     throw new ServiceError({}, 'offline', { tell, offline: true })
   }
 
-  async function request(method: 'GET' | 'POST', url: string, body?: unknown): Promise<unknown> {
+  /** What came of sending: the reply, none (no connection, a time-out) or nothing sent, being offline. */
+  type Arrival = HttpReply | 'none' | 'offline'
+
+  async function transmit(method: 'GET' | 'POST', url: string, body: unknown): Promise<Arrival> {
     let init: RequestInit
     try {
       const head = headers()
@@ -136,14 +149,69 @@ export function createRequest(deps: RequestDeps): RequestClient {
     } catch {
       throw new ServiceError({}, 'request could not be prepared', { tell })
     }
+    if (!online()) return 'offline'
+    try {
+      const response = await send(url, { ...init, signal: AbortSignal.timeout(timeout) })
+      return { statusCode: response.status, data: await response.text() }
+    } catch {
+      return 'none'
+    }
+  }
+
+  function judge(arrival: Arrival, sent: Sent): unknown {
+    if (arrival === 'offline') return refuseOffline()
+    if (arrival === 'none') return transportFailure(undefined)
+    return handleReply(arrival, sent)
+  }
+
+  async function request(method: 'GET' | 'POST', url: string, body?: unknown): Promise<unknown> {
+    const sent = sending()
+    return judge(await transmit(method, url, body), sent)
+  }
+
+  async function requestAhead(
+    method: 'GET' | 'POST',
+    url: string,
+    body: unknown,
+    after: Promise<unknown>,
+    peek?: (data: unknown) => void,
+  ): Promise<unknown> {
+    const sent = sending()
+    // Settled either way, so a reply nobody asks for is no unhandled failure.
+    const arrival = transmit(method, url, body).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    )
+    if (peek) void arrival.then((outcome) => peekAt(outcome, peek))
+    await after.catch(() => undefined)
+    const outcome = await arrival
+    if ('error' in outcome) throw outcome.error
+    return judge(outcome.value, sent)
+  }
+
+  function peekAt(outcome: { value: Arrival } | { error: unknown }, peek: (data: unknown) => void): void {
+    if (!('value' in outcome) || typeof outcome.value === 'string') return
+    const { statusCode, data } = outcome.value
+    const envelope = statusCode >= 200 && statusCode < 300 ? parseEnvelope(data) : undefined
+    if (envelope && String(envelope.code) === '200') peek(envelope.data)
+  }
+
+  async function upload(path: string, file: UploadRecord): Promise<unknown> {
     refuseOffline()
     const sent = sending()
     let reply: HttpReply
     try {
-      const response = await send(url, { ...init, signal: AbortSignal.timeout(timeout) })
-      reply = { statusCode: response.status, data: await response.text() }
-    } catch {
-      return transportFailure(undefined)
+      reply = await files.upload({
+        url: joinUrl(base, path),
+        filePath: file.filePath,
+        name: file.name,
+        formData: file.formData,
+        headers: headers(),
+        timeout,
+      })
+    } catch (failure) {
+      const status = (failure as { statusCode?: unknown } | null)?.statusCode
+      return transportFailure(typeof status === 'number' ? status : undefined)
     }
     return handleReply(reply, sent)
   }
@@ -151,24 +219,12 @@ export function createRequest(deps: RequestDeps): RequestClient {
   return {
     get: (path, query) => request('GET', joinUrl(base, path) + toQueryString(query)),
     post: (path, body) => request('POST', joinUrl(base, path), body),
-    async upload(path, file) {
-      refuseOffline()
-      const sent = sending()
-      let reply: HttpReply
-      try {
-        reply = await files.upload({
-          url: joinUrl(base, path),
-          filePath: file.filePath,
-          name: file.name,
-          formData: file.formData,
-          headers: headers(),
-          timeout,
-        })
-      } catch (failure) {
-        const status = (failure as { statusCode?: unknown } | null)?.statusCode
-        return transportFailure(typeof status === 'number' ? status : undefined)
-      }
-      return handleReply(reply, sent)
-    },
+    upload,
+    ahead: (after, peek) => ({
+      get: (path, query) => requestAhead('GET', joinUrl(base, path) + toQueryString(query), undefined, after, peek),
+      post: (path, body) => requestAhead('POST', joinUrl(base, path), body, after, peek),
+      // Nothing is uploaded before its caller asks.
+      upload: (path, file) => after.then(() => upload(path, file)),
+    }),
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createApp, openFirstPage, prepareStart } from '../../src/app'
 import { SimHost } from '../../src/host/sim'
+import { loadPage } from '../../src/pages'
 import type createHome from '../../src/pages/package/index'
 import { PRIVATE_TAB, PROJECT_TAB } from '../../src/pages/package/index'
 import { FetchRecorder, settle, top, useFlows, type Booted, type SentRequest } from './harness'
@@ -44,10 +46,10 @@ const fieldsOf = (request: SentRequest): Record<string, unknown> =>
 const ids = (rows: readonly { rowId: unknown }[]) => rows.map((row) => String(row.rowId))
 
 describe('the load sequence', () => {
-  it('asks for banners, dictionaries, the first projects, notices and communities, in that order', async () => {
+  it('asks for the first projects and banners at start-up, then dictionaries, notices and communities, in that order', async () => {
     const { requests, home, app } = await bootHome()
     const order = requests.sent.map((r) => (isDict(r.path) ? 'dict' : r.path)).filter((p, i, all) => p !== 'dict' || all[i - 1] !== 'dict')
-    expect(order).toEqual([BANNERS, 'dict', PROJECTS, NOTICES, COMMUNITIES])
+    expect(order).toEqual([PROJECTS, BANNERS, 'dict', NOTICES, COMMUNITIES])
 
     expect(home.state.bannerList.length).toBeGreaterThan(0)
     expect(home.state.projectList.length).toBeGreaterThan(0)
@@ -68,7 +70,9 @@ describe('the load sequence', () => {
 
   it('ends at a failed banner request: no lists, notices or communities, no filter row', async () => {
     const { requests, home } = await bootHome((path) => (path === BANNERS ? { code: 500, msg: '系统繁忙' } : undefined), '系统繁忙')
-    expect(requests.sent.map((r) => r.path)).toEqual([BANNERS])
+    // The first projects went out at start-up; their reply is dropped.
+    expect(requests.sent.map((r) => r.path)).toEqual([PROJECTS, BANNERS])
+    expect(home.state.projectList).toEqual([])
     expect(home.state.filterShow).toBe(false)
     expect(home.projectPaged.use).toBe(false)
     expect(home.state.stickyTop).toBe(100)
@@ -104,8 +108,135 @@ describe('the load sequence', () => {
   })
 })
 
+describe('the first requests, sent at start-up', () => {
+  /** The app over a prepared recorder, not started; `asked` lists the pages whose code was asked for. */
+  function createHome(prepare: (requests: FetchRecorder) => void = () => undefined, toasts: string[] = []) {
+    const requests = new FetchRecorder()
+    prepare(requests)
+    const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
+    for (const toast of toasts) host.expectToast(toast)
+    const asked: string[] = []
+    const faults: unknown[] = []
+    const pages = (route: string) => {
+      asked.push(route)
+      return loadPage(route)
+    }
+    const app = createApp({ host, pages, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
+    flows.watch({ app, host, requests, faults })
+    const open = async () => {
+      await openFirstPage(app)
+      await top(app).loaded
+      await settle(app)
+      return top(app).model as Home
+    }
+    return { app, host, requests, asked, open }
+  }
+  const paths = (requests: FetchRecorder) => requests.sent.map((r) => r.path)
+
+  it('go out once the platform metrics are in the store, before Home\'s code is asked for, and name the first screen\'s pictures on arrival', async () => {
+    const { app, requests, asked, open } = createHome()
+    const pictures: string[] = []
+    await prepareStart(app, { preloadPicture: (picture) => pictures.push(picture.src) })
+    expect(paths(requests)).toEqual([PROJECTS, BANNERS])
+    expect(asked).toEqual([])
+    expect(requests.sent[0].headers['x-user-channel']).toBe('ANDROID')
+    expect(fieldsOf(requests.sent[0])).toEqual({ current: 1, pageSize: 20, communityCode: '', bedRoomNum: 0 })
+
+    await settle(app)
+    const home = await open()
+    // Home took both replies instead of asking again.
+    expect(requests.to(PROJECTS)).toHaveLength(1)
+    expect(requests.to(BANNERS)).toHaveLength(1)
+    expect(home.state.bannerList.length).toBeGreaterThan(0)
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+    expect(pictures).toEqual(home.state.projectList.slice(0, 2).map((row) => row.projectImg))
+  })
+
+  it.each<[string, object | undefined, string[]]>([
+    ['its rows', undefined, []],
+    ['its refusal', { code: 500, msg: '项目繁忙' }, ['项目繁忙']],
+  ])('applies the first page, and %s, only once the banners have come', async (_name, reply, toasts) => {
+    let gate: { release(): void } | undefined
+    const { app, host, requests, open } = createHome((r) => {
+      gate = r.hold((path) => path === BANNERS)
+      if (reply) r.replace((path) => (path === PROJECTS ? reply : undefined))
+    }, toasts)
+    await prepareStart(app)
+    const opening = open()
+    await settle(app)
+    const home = top(app).model as Home
+    expect(home.state.projectList).toEqual([])
+    expect(home.state.filterShow).toBe(false)
+    expect(host.toasts).toEqual([])
+
+    gate?.release()
+    await opening
+    expect(host.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(home.state.bannerList.length).toBeGreaterThan(0)
+    expect(home.state.projectList.length > 0).toBe(!reply)
+    expect(requests.to(PROJECTS)).toHaveLength(1)
+  })
+
+  it('drops the first page when the banners fail: nothing of it is shown or said, and the retry asks anew', async () => {
+    const refused = { banners: 0, projects: 0 }
+    const { app, host, requests, open } = createHome(
+      (r) =>
+        r.replace((path) => {
+          if (path === BANNERS && refused.banners++ === 0) return { code: 500, msg: '系统繁忙' }
+          if (path === PROJECTS && refused.projects++ === 0) return { code: 500, msg: '项目繁忙' }
+          return undefined
+        }),
+      ['系统繁忙'],
+    )
+    await prepareStart(app)
+    const home = await open()
+    expect(host.toasts.map((t) => t.title)).toEqual(['系统繁忙'])
+    expect(home.state.projectList).toEqual([])
+    expect(home.projectPaged).toMatchObject({ stalled: true, error: true })
+
+    await home.projectPaged.reachBottom()
+    await settle(app)
+    expect(requests.to(PROJECTS)).toHaveLength(2)
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+    expect(host.toasts.map((t) => t.title)).toEqual(['系统繁忙'])
+  })
+
+  it('leaves the first page unused when the private tab is shown by the time the banners come', async () => {
+    let gate: { release(): void } | undefined
+    const { app, requests, open } = createHome((r) => (gate = r.hold((path) => path === BANNERS)))
+    await prepareStart(app)
+    const opening = open()
+    await settle(app)
+    const home = top(app).model as Home
+    home.changeTab(PRIVATE_TAB)
+    gate?.release()
+    await opening
+    await settle(app)
+    expect(home.state.houseList.length).toBeGreaterThan(0)
+    expect(home.state.projectList).toEqual([])
+    expect(requests.to(PROJECTS)).toHaveLength(1)
+
+    home.changeTab(PROJECT_TAB)
+    await settle(app)
+    expect(requests.to(PROJECTS)).toHaveLength(2)
+    expect(home.state.projectList.length).toBeGreaterThan(0)
+  })
+
+  it('sends nothing ahead when the app opens at another page', async () => {
+    const { app, requests } = createHome()
+    const address = '/pages/package/mine'
+    await prepareStart(app, { address })
+    expect(requests.sent).toEqual([])
+    await openFirstPage(app, { address })
+    await settle(app)
+    expect(paths(requests)).not.toContain(PROJECTS)
+  })
+})
+
 describe('a failed step of the load sequence', () => {
   const sequence = [BANNERS, 'dict', PROJECTS, NOTICES, COMMUNITIES]
+  /** At start-up the first projects and the banners go out before the app is drawn. */
+  const started = [PROJECTS, BANNERS, 'dict', NOTICES, COMMUNITIES]
   /** The paths asked for since `from`, the dictionary burst as one. */
   const order = (requests: FetchRecorder, from = 0) =>
     requests.sent
@@ -129,7 +260,8 @@ describe('a failed step of the load sequence', () => {
     ['a pull-down', (home) => home.projectPaged.pullDown()],
   ])('shows the list\'s failure after lost banners, and %s runs the whole sequence again', async (_name, ask) => {
     const { app, host, requests, home } = await bootFailing((r) => r.cut((path) => path === BANNERS))
-    expect(order(requests)).toEqual([BANNERS])
+    expect(order(requests)).toEqual([PROJECTS, BANNERS])
+    expect(home.state.projectList).toEqual([])
     expect(home.projectPaged).toMatchObject({ stalled: true, error: true, loading: false })
     expect(home.state.filterShow).toBe(false)
     // A page load keeps its own failure state; nothing pops up.
@@ -170,7 +302,7 @@ describe('a failed step of the load sequence', () => {
 
   it('shows the rows and then the failure when communities fail, and the retry fills the location list', async () => {
     const { app, requests, home } = await bootFailing((r) => r.cut((path) => path === COMMUNITIES))
-    expect(order(requests)).toEqual(sequence)
+    expect(order(requests)).toEqual(started)
     expect(home.state.projectList.length).toBeGreaterThan(0)
     expect(home.projectPaged).toMatchObject({ stalled: true, error: true, finished: false })
     expect(home.state.streetList).toEqual([])

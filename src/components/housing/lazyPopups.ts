@@ -6,6 +6,8 @@ const loadLocationPopup = () => import('./LocationPopup.vue')
 const loadFilterPopups = () => import('./FilterPopups.vue')
 export const LocationPopup = defineAsyncComponent(loadLocationPopup)
 export const FilterPopups = defineAsyncComponent(loadFilterPopups)
+/** Shown only for an empty list under filters, so neither is it in the first load. */
+export const FilterReset = defineAsyncComponent(() => import('./FilterReset.vue'))
 
 const POPUPS = { location: loadLocationPopup, filters: loadFilterPopups } as const
 

@@ -122,6 +122,20 @@ export function lazyMedia(load: () => Promise<MediaFacet>): { facet: MediaFacet;
   }
 }
 
+/**
+ * Starts fetching a picture the first screen will draw, before the element that draws it exists;
+ * the element then finds it fetched, or on its way.
+ */
+export function preloadPicture({ src, srcset, sizes }: { src: string; srcset?: string; sizes?: string }): void {
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.decoding = 'async'
+  // The same candidates as the card's element, set before the address, so both choose one file.
+  if (srcset) picture.srcset = srcset
+  if (sizes) picture.sizes = sizes
+  picture.src = src
+}
+
 /** Takes the start-up splash away once the first page has been drawn. */
 export function hideSplash(): void {
   const splash = document.getElementById('splash')

@@ -4,9 +4,9 @@ import { createPagedList, type PagedList, type PageRequest } from '../../control
 import { definePage } from '../../app'
 import { ServiceError } from '../../request/errors'
 import { anyHeld, filterOptions, litFilters, orderArea, type FilterItem, type FilterValues, type TagOption } from '../shared/filters'
+import { FIRST_SCREEN_PROJECTS, HOME_BANNERS, HOME_FIRST_PROJECTS, HOME_PAGE_SIZE, firstProjectsQuery } from '../shared/homeHeadStart'
 
-/** Rows per page of both Home lists. */
-export const HOME_PAGE_SIZE = 20
+export { HOME_PAGE_SIZE } from '../shared/homeHeadStart'
 
 export const PROJECT_TAB = 0
 export const PRIVATE_TAB = 1
@@ -86,14 +86,21 @@ export default definePage((app) => {
     state.filterShow = true
   }
 
+  type ProjectsReply = ReturnType<typeof $ajax.getProjectApartmentApi2>
+  /** The head start's first page, for the load that step 4 starts; that load alone may use it. */
+  let headStartProjects: ProjectsReply | undefined
+
   const projectPaged: PagedList = createPagedList(
     async (page) => {
-      const reply = await $ajax.getProjectApartmentApi2({
+      const fields = {
         current: page.num,
         pageSize: HOME_PAGE_SIZE,
         communityCode: state.communityCode,
         bedRoomNum: state.houseTypeValue,
-      })
+      }
+      const early = headStartProjects
+      headStartProjects = undefined
+      const reply = await (early && sameFields(fields, firstProjectsQuery()) ? early : $ajax.getProjectApartmentApi2(fields))
       apply(projectPaged, page, reply?.rows, state.projectList)
     },
     { size: HOME_PAGE_SIZE, use: false },
@@ -145,15 +152,21 @@ export default definePage((app) => {
   async function runSequence(): Promise<void> {
     listed = false
     await app.userInfo()
-    const banners = await attempt(() => $ajax.getBannerApi())
+    const banners = await attempt(() => app.headStart.take<Awaited<ReturnType<typeof $ajax.getBannerApi>>>(HOME_BANNERS) ?? $ajax.getBannerApi())
     if (!banners.ok) {
+      // The list it would have led to never shows: a retry asks for it anew.
+      app.headStart.drop(HOME_FIRST_PROJECTS)
       state.noticesPending = false
       return stall()
     }
     state.bannerList = banners.value ?? []
     void app.dict.require()
     listed = true
+    // The first page already asked for at start-up, if the tab shown is the one it is for.
+    const early = app.headStart.take<Awaited<ProjectsReply>>(HOME_FIRST_PROJECTS)
+    headStartProjects = state.current === PROJECT_TAB ? early : undefined
     const firstPage = reload()
+    headStartProjects = undefined
     state.noticesPending = true
     $ajax
       .getNoticeApi()
@@ -188,6 +201,9 @@ export default definePage((app) => {
       throw error
     }
   }
+
+  const sameFields = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+    Object.keys(b).every((key) => a[key] === b[key]) && Object.keys(a).length === Object.keys(b).length
 
   function stall() {
     currentList().fail(loadSequence)
@@ -330,5 +346,7 @@ export default definePage((app) => {
     openProject,
     openHouse,
     payTypeLabel,
+    /** Cards whose pictures load at once, at a high priority. */
+    firstScreenProjects: FIRST_SCREEN_PROJECTS,
   }
 })
