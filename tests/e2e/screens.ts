@@ -313,4 +313,15 @@ export const screens: Screen[] = [
     open: at(async (seeded) => `pages/package_landlord/add_housing_resource?type=edit&rowId=${await seeded.ownListing()}`),
     ready: shows('.upload-grid__picture img'),
   },
+  {
+    name: 'a listing edited, at its pictures',
+    who: 'landlord',
+    open: at(async (seeded) => `pages/package_landlord/add_housing_resource?type=edit&rowId=${await seeded.ownListing()}`),
+    // The pictures lie below the fold with the large text: their delete marks are measured in view.
+    ready: async (page) => {
+      const picture = shownPage(page).locator('.upload-grid__picture img').first()
+      await expect(picture).toBeVisible()
+      await picture.scrollIntoViewIfNeeded()
+    },
+  },
 ]
