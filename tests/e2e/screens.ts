@@ -319,9 +319,31 @@ export const screens: Screen[] = [
   { name: 'a new listing', who: 'landlord', open: at('pages/package_landlord/add_housing_resource?type=add'), ready: showsText('房源信息') },
   { name: 'a new listing with the layout picker', who: 'landlord', open: at('pages/package_landlord/add_housing_resource?type=add'), ready: showsText('房源信息'), popup: tapText('户型', '房屋户型') },
   {
+    name: 'a new listing with the orientation choice',
+    who: 'landlord',
+    open: at('pages/package_landlord/add_housing_resource?type=add'),
+    ready: showsText('房源信息'),
+    popup: async (page) => {
+      await tapText('朝向', '选择朝向')(page)
+      // The choices are the service's dictionary, which may arrive after the popup opens.
+      await expect((await shownPopup(page, '选择朝向')).getByRole('radio').first()).toBeVisible()
+    },
+  },
+  {
     name: 'a listing edited',
     who: 'landlord',
     open: at(async (seeded) => `pages/package_landlord/add_housing_resource?type=edit&rowId=${await seeded.ownListing()}`),
     ready: shows('.upload-grid__picture img'),
+  },
+  {
+    name: 'a listing edited, at its pictures',
+    who: 'landlord',
+    open: at(async (seeded) => `pages/package_landlord/add_housing_resource?type=edit&rowId=${await seeded.ownListing()}`),
+    // The pictures lie below the fold with the large text: their delete marks are measured in view.
+    ready: async (page) => {
+      const picture = shownPage(page).locator('.upload-grid__picture img').first()
+      await expect(picture).toBeVisible()
+      await picture.scrollIntoViewIfNeeded()
+    },
   },
 ]

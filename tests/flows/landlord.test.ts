@@ -43,7 +43,7 @@ import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT, type Overlay } from '../../src/page
 import { routeUrl } from '../../src/shell/routes'
 import { qualificationOf } from '../support/qualification'
 import { bootSignedIn, open, routes } from './account'
-import { settle, top, useFlows, type Booted } from './harness'
+import { FetchRecorder, settle, top, useFlows, type Booted } from './harness'
 
 type AuthForm = ReturnType<typeof createAuthForm>
 type ListingForm = ReturnType<typeof createListingForm>
@@ -586,6 +586,30 @@ describe('the listing form', () => {
       }
       expect(form.state.formData).toMatchObject(LISTING_LABELS)
       expect([form.state.orientation, form.state.payType, form.state.lookTime]).toEqual(['2', '2', '1'])
+    })
+
+    it("takes its popups' tags and the listing's labels from the dictionaries when they arrive after it opens, as on the app's first start", async () => {
+      const env = await landlord()
+      const rowId = await publish(env, 'review')
+      // The app's first start on a phone signed in as the landlord: no dictionary has arrived yet.
+      const requests = new FetchRecorder()
+      const dictionaries = requests.hold((path) => path.startsWith('app/dict/type/'))
+      const first: Env = { ...(await flows.boot({ requests })), phone: env.phone }
+      first.app.$store.commit('saveToken', env.app.$store.state.token)
+      first.app.$store.commit('saveUserStatus', env.app.$store.state.userStatus)
+      await first.app.userInfo().refreshed
+      const { form } = await openListingForm(first, { type: 'edit', rowId })
+      expect(form.state.optionsDirection).toEqual([])
+      expect(form.state.formData).toMatchObject({ orientation1: '', payType1: '', lookTime1: '' })
+
+      dictionaries.release()
+      await settle(first.app)
+      expect(form.state.formData).toMatchObject(LISTING_LABELS)
+      for (const rule of Object.values(CHOICES)) {
+        const served = env.app.$store.state.DICT[rule.dict].map((entry) => ({ text: entry.dictLabel, value: entry.dictValue }))
+        expect(served.length).toBeGreaterThan(0)
+        expect(form.state[rule.options]).toEqual(served)
+      }
     })
 
     it('sends the listing as fetched with its id, keeps the overlay up, restarts the list and goes back', async () => {

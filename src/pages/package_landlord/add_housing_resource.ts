@@ -208,6 +208,14 @@ export default definePage((app) => {
     }
   }
 
+  /** The labels of the codes held, from the dictionaries as they are now. */
+  function relabel() {
+    for (const [kind, rule] of Object.entries(CHOICES) as [ChoiceKind, ChoiceRule][]) {
+      const code = state[rule.code]
+      if (code !== '') state.formData[rule.label] = labelOf(kind, code)
+    }
+  }
+
   const loadListing = action(async () => {
     const record = await app.$ajax.getThirdHouseApi(state.rowId, 'edit')
     state.houseThirdDetail = record
@@ -294,6 +302,13 @@ export default definePage((app) => {
       state.rowId = query.rowId ?? ''
       const fetched = state.type === 'edit' ? loadListing() : undefined
       buildOptions()
+      // On the app's first start the dictionaries may still be on their way: the popups' tags and
+      // the labels of the codes held follow them when they arrive (a listing fetched later labels
+      // its own).
+      void app.dict.require().then(() => {
+        buildOptions()
+        relabel()
+      })
       if (state.type === 'add') draft.start()
       await fetched
     },
