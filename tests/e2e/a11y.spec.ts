@@ -9,9 +9,10 @@ import { answerDialog, dialog, openApp, scrollTo, seededListing, shownPage, sign
 // demo account, in normal and in large text; the page zoomable, and the lists, dialogs and
 // headings named.
 
-/** The violations axe finds on the page as it is now, with where each was found. */
-async function violations(page: Page) {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze()
+/** The violations axe finds on the page as it is now (or within `only`), with where each was found. */
+async function violations(page: Page, only?: string) {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+  const results = await (only ? builder.include(only) : builder).analyze()
   return results.violations.map((violation) => ({
     rule: violation.id,
     nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
@@ -54,8 +55,15 @@ for (const look of LOOKS) {
     for (const screen of screens) {
       test(`${screen.name} breaks no WCAG A or AA rule`, async ({ page }) => {
         await openAs(page, look, screen)
-        if (screen.popup) await screen.popup(page)
-        expect(await violations(page)).toEqual([])
+        if (!screen.popup) {
+          expect(await violations(page)).toEqual([])
+          return
+        }
+        await screen.popup(page)
+        // The page beneath is scanned on its own row; under the popup's mask it takes no tap, so
+        // what the popup happens to cover of it is no small target.
+        await (await shownPopup(page)).evaluate((popup) => popup.setAttribute('data-scanned-popup', ''))
+        expect(await violations(page, '[data-scanned-popup]')).toEqual([])
       })
     }
   })

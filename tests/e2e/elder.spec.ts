@@ -34,28 +34,8 @@ const MODES: Mode[] = [
 const LEAST_LINE_SPACING = 1.3
 const LEAST_PARAGRAPH_SPACING = 1.3
 
-/** The controls every screen shares, sized by the theme: each must meet the figures everywhere. */
-const SHARED_CONTROLS = '.van-button, .filter-row__item, .tab-strip__tab, .van-cell, .van-tab, .tab-bar__item, .page__back, .van-dialog__confirm, .van-dialog__cancel, .van-picker__confirm, .van-picker__cancel, .van-action-sheet__item'
-
 /** The main function's text: the title (a house's too), amounts, the main buttons (a detail's booking). */
 const MAIN_FUNCTION = '.page__title, .detail__title-text, h2.detail__title, .fee__amount, [class*="amount"], .invoice-request__sum, .van-button--block *, .van-button--large *, .detail-bar__action *'
-
-/**
- * Screens whose own text or controls are still below a figure: what they fall short by is printed
- * but not held, while the shared controls and the line spacing are held on them too. A screen
- * leaves the set once it meets every figure; the journey holds them all when the set is empty.
- */
-const SCREENS_NOT_YET_HELD = new Set<string>([
-  'a listing edited',
-  'the Mine tab',
-  'the Mine tab as a landlord',
-  'the Mine tab signed out',
-  'the authorised sign-in',
-  "the landlord's listings",
-  'the settings',
-  'the sign-in screen',
-  'the sign-in screen with the consent popup',
-])
 
 /** The screens ELDER_SCREENS names by parts of their names, or all of them. */
 const parts = (process.env.ELDER_SCREENS ?? '').split(',').map((part) => part.trim()).filter(Boolean)
@@ -69,7 +49,7 @@ interface Measured {
   /** The least spacing between blocks of running text, in their line heights, and where. */
   paragraphRatio: { ratio: number; text: string }
   /** The controls smaller than `least` on a side, with their boxes. */
-  small: { what: string; width: number; height: number; shared: boolean }[]
+  small: { what: string; width: number; height: number }[]
   /** The least side of any control. */
   smallestTarget: { side: number; what: string }
   /** The main function's text sizes, and where. */
@@ -81,7 +61,7 @@ interface Measured {
 /** Measures the shown page and any open popup, skipping what is hidden or inert. */
 function measure(page: Page, least: number): Promise<Measured> {
   return page.evaluate(
-    ([least, sharedControls, mainFunctionText]) => {
+    ([least, mainFunctionText]) => {
       const shown = (element: Element): boolean => {
         if (element.closest('[inert], [aria-hidden="true"]')) return false
         const box = element.getBoundingClientRect()
@@ -163,7 +143,7 @@ function measure(page: Page, least: number): Promise<Measured> {
       let paragraphRatio = { ratio: Infinity, text: '' }
       const mainFunction: { size: number; what: string }[] = []
       const clipped: string[] = []
-      const small: { what: string; width: number; height: number; shared: boolean }[] = []
+      const small: { what: string; width: number; height: number }[] = []
       let smallestTarget = { side: Infinity, what: '' }
       for (const root of roots) {
         for (const element of root.querySelectorAll('*')) {
@@ -251,12 +231,12 @@ function measure(page: Page, least: number): Promise<Measured> {
           const box = target.getBoundingClientRect()
           const side = Math.min(box.width, box.height)
           if (side < smallestTarget.side) smallestTarget = { side, what: label(target) }
-          if (box.width < least - 0.5 || box.height < least - 0.5) small.push({ what: label(target), width: Math.round(box.width), height: Math.round(box.height), shared: target.matches(sharedControls) })
+          if (box.width < least - 0.5 || box.height < least - 0.5) small.push({ what: label(target), width: Math.round(box.width), height: Math.round(box.height) })
         }
       }
       return { sizes, lineRatio, paragraphRatio, small, smallestTarget, mainFunction, clipped }
     },
-    [least, SHARED_CONTROLS, MAIN_FUNCTION] as const,
+    [least, MAIN_FUNCTION] as const,
   )
 }
 
@@ -296,8 +276,6 @@ for (const mode of MODES) {
     test.setTimeout(20 * 60_000)
     const rows: string[] = []
     const failures: string[] = []
-    // What the screens not yet held fall short by: printed, not held.
-    const notYetHeld: string[] = []
     let smallestText = { size: Infinity, screen: '' }
     let smallestTarget = { side: Infinity, screen: '', what: '' }
     let smallestMain = { size: Infinity, screen: '', what: '' }
@@ -309,9 +287,7 @@ for (const mode of MODES) {
         await expect(shownPage(page)).toBeVisible()
         const found = await measure(page, mode.target)
         if (process.env.ELDER_SCREENSHOTS) await page.screenshot({ path: `${process.env.ELDER_SCREENSHOTS}/${mode.name.replace(/\W+/g, '-')}/${screen.name.replace(/\W+/g, '-')}.png` })
-        const held = !SCREENS_NOT_YET_HELD.has(screen.name)
-        /** A shortfall in the screen's own text or controls. */
-        const short = (item: string) => (held ? failures : notYetHeld).push(`${screen.name}: ${item}`)
+        const short = (item: string) => failures.push(`${screen.name}: ${item}`)
         const mid = median(found.sizes)
         const least = Math.min(...found.sizes)
         if (least < smallestText.size) smallestText = { size: least, screen: screen.name }
@@ -329,11 +305,7 @@ for (const mode of MODES) {
         for (const cut of found.clipped) short(`main-function text cut off: ${cut}`)
         if (found.lineRatio.ratio < LEAST_LINE_SPACING) failures.push(`${screen.name}: line spacing ${found.lineRatio.ratio.toFixed(2)} at ${found.lineRatio.text}`)
         if (found.paragraphRatio.ratio < LEAST_PARAGRAPH_SPACING - 0.005) short(`paragraph spacing ${found.paragraphRatio.ratio.toFixed(2)} at ${found.paragraphRatio.text}`)
-        for (const control of found.small) {
-          const item = `${control.what} is ${control.width} × ${control.height}`
-          if (control.shared) failures.push(`${screen.name}: ${item}`)
-          else short(item)
-        }
+        for (const control of found.small) short(`${control.what} is ${control.width} × ${control.height}`)
       } finally {
         await context.close()
       }
@@ -348,8 +320,6 @@ for (const mode of MODES) {
         ...rows,
         `below the figures (${failures.length}):`,
         ...failures.map((failure) => `  ${failure}`),
-        `below the figures on screens not yet held (${notYetHeld.length}):`,
-        ...notYetHeld.map((item) => `  ${item}`),
       ].join('\n'),
     )
     expect(failures).toEqual([])
