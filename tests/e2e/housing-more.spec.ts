@@ -21,6 +21,14 @@ async function api<T>(request: APIRequestContext, token: string, method: 'GET' |
 }
 
 test.describe('project selection and the map', () => {
+  /** The project the map shows, as if chosen before. */
+  const chooseProject = (page: Page) =>
+    page.addInitScript(() => {
+      const saved = JSON.parse(window.localStorage.getItem('qilan.store') ?? '{}') as Record<string, unknown>
+      saved.projectInfo = { projectId: '2', projectName: '岚溪人才公寓', latitude: '30.279814', longitude: '120.026347' }
+      window.localStorage.setItem('qilan.store', JSON.stringify(saved))
+    })
+
   test('lists the projects under their letters and writes the chosen one into the map below', async ({ page }) => {
     await signInDemo(page)
     // No network for tiles: the map must still say where the project is.
@@ -53,15 +61,34 @@ test.describe('project selection and the map', () => {
     expect((await headerOfNext).headers()['x-project-id']).toBe(stored.projectInfo?.projectId)
   })
 
+  test('zooms out and in again with one finger, by its buttons', async ({ page }) => {
+    await signInDemo(page)
+    await page.route(/autonavi\.com/, (route) => route.abort())
+    await chooseProject(page)
+    await openApp(page, 'pages/package_house/house_map')
+    const map = shownPage(page)
+    await expect(map.locator('.map-view__pin')).toBeVisible()
+    // The level drawn on top: its tiles' addresses name the zoom.
+    const zoom = () =>
+      map.locator('.leaflet-tile-container').evaluateAll((levels) => {
+        const top = levels.reduce((a, b) => (Number((b as HTMLElement).style.zIndex) > Number((a as HTMLElement).style.zIndex) ? b : a))
+        const tile = top.querySelector('img')
+        return tile ? Number(new URL(tile.src).searchParams.get('z')) : null
+      })
+    await expect.poll(zoom).toBe(18)
+    // Two taps in a row, the second while the first still animates: neither is lost.
+    await map.getByRole('button', { name: '缩小地图' }).click()
+    await map.getByRole('button', { name: '缩小地图' }).click()
+    await expect.poll(zoom).toBe(16)
+    await map.getByRole('button', { name: '放大地图' }).click()
+    await expect.poll(zoom).toBe(17)
+  })
+
   test('opens the project’s position in the phone’s map app from its marker', async ({ page, context }) => {
     await signInDemo(page)
     await page.route(/autonavi\.com/, (route) => route.abort())
     await context.route(/uri\.amap\.com/, (route) => route.fulfill({ contentType: 'text/html', body: '<title>map</title>' }))
-    await page.addInitScript(() => {
-      const saved = JSON.parse(window.localStorage.getItem('qilan.store') ?? '{}') as Record<string, unknown>
-      saved.projectInfo = { projectId: '2', projectName: '岚溪人才公寓', latitude: '30.279814', longitude: '120.026347' }
-      window.localStorage.setItem('qilan.store', JSON.stringify(saved))
-    })
+    await chooseProject(page)
     await openApp(page, 'pages/package_house/house_map')
 
     const popup = page.waitForEvent('popup')

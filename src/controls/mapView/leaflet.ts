@@ -16,6 +16,8 @@ export interface LeafletOptions {
 export interface LeafletView {
   update(center: LeafletOptions['center'], markers: readonly MapMarker[]): void
   resize(): void
+  /** One step in (1) or out (-1): the one-finger way to what a pinch does. */
+  zoomBy(step: 1 | -1): void
   destroy(): void
 }
 
@@ -47,6 +49,17 @@ export function createLeafletView(element: HTMLElement, options: LeafletOptions)
   })
   tileLayer(options.tileURL, { subdomains: options.subdomains, maxZoom: 18 }).addTo(leaflet)
   let markers: Marker[] = []
+  // Leaflet drops a zoom asked for while one is animating: steps tapped meanwhile wait for its end.
+  let zooming = false
+  let pendingSteps = 0
+  leaflet.on('zoomstart', () => (zooming = true))
+  leaflet.on('zoomend', () => {
+    zooming = false
+    if (!pendingSteps) return
+    const steps = pendingSteps
+    pendingSteps = 0
+    leaflet.setZoom(leaflet.getZoom() + steps)
+  })
 
   return {
     update(center, list) {
@@ -60,6 +73,10 @@ export function createLeafletView(element: HTMLElement, options: LeafletOptions)
     },
     resize() {
       leaflet.invalidateSize()
+    },
+    zoomBy(step) {
+      if (zooming) pendingSteps += step
+      else leaflet.setZoom(leaflet.getZoom() + step)
     },
     destroy() {
       leaflet.remove()
