@@ -209,6 +209,14 @@ test.describe('a keyboard user', () => {
     await expect(page.getByRole('dialog', { name: '区域选择' })).toBeVisible()
   })
 
+  test('opens the privacy policy from the sign-in agreement with Enter', async ({ page }) => {
+    await openApp(page, 'pages/package_login/app_h5/login')
+    const policy = shownPage(page).getByRole('link', { name: '《隐私协议》' })
+    await tabTo(page, policy)
+    await page.keyboard.press('Enter')
+    await expect(titleBar(page)).toHaveText('栖岚公寓隐私政策')
+  })
+
   test('opens a paid bill with Enter on its heading, and reaches its invoice button apart from it', async ({ page }) => {
     await signInDemo(page)
     await openApp(page, 'pages/package_check/check_list?type=suc')
