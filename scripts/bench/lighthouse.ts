@@ -4,57 +4,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse, { type Flags } from 'lighthouse'
 import { chromium, type Page } from 'playwright'
-import { routeUrl } from '../../src/shell/routes'
+import { fetchAsk, SeededRecords } from '../../tests/support/seeded'
 import { chromiumLaunch } from '../chromium'
-import { HOME_ROUTE, log, STORE_KEY, type DemoUser, type Fixtures, type Measurement } from './support'
+import { lcpBreakdown } from './lcpBreakdown'
+import { chosenScreens, screenHash } from './screens'
+import { HOME_ROUTE, log, STORE_KEY, type Measurement } from './support'
 
 // Lighthouse's mobile run (its simulated slow 4G and 4× CPU) of each main screen, from a cold
 // start: nothing cached and nothing stored but, for the screens a user sees signed in, his token.
-// LIGHTHOUSE_SCREENS=home,houseList runs only those; LIGHTHOUSE_REPORTS=<dir> keeps each full
-// report there (<screen>.json), to see what a score is made of.
-
-interface Screen {
-  name: string
-  /** "/" or "/#/<route>?<query>", opening the records the bench seeded where the route names one. */
-  address: (fixtures: Fixtures) => string
-  /** Who is signed in, if anyone. */
-  signedIn: DemoUser | false
-}
-
-const at = (route: Parameters<typeof routeUrl>[0]) => () => `/#${routeUrl(route)}`
-
-const SCREENS: readonly Screen[] = [
-  { name: 'home', address: () => '/', signedIn: false },
-  {
-    name: 'houseList',
-    address: (f) => `/#${routeUrl('pages/package_house/house_list', { projectInfo: { rowId: f.projectId, projectName: f.projectName } })}`,
-    signedIn: false,
-  },
-  { name: 'houseDetail', address: (f) => `/#${routeUrl('pages/package_house/house_detail', { id: f.houseId })}`, signedIn: false },
-  {
-    name: 'privateListingDetail',
-    address: (f) => `/#${routeUrl('pages/package_house/three_house_detail', { id: f.thirdHouseId })}`,
-    signedIn: false,
-  },
-  { name: 'noticeList', address: at('pages/package_notice/notice_list'), signedIn: 'tenant' },
-  { name: 'signIn', address: at('pages/package_login/app_h5/login'), signedIn: false },
-  { name: 'mine', address: at('pages/package/mine'), signedIn: 'tenant' },
-  // The screens that came later, one or two of each area.
-  { name: 'messages', address: at('pages/package/message'), signedIn: 'tenant' },
-  {
-    name: 'leaseForm',
-    address: (f) => `/#${routeUrl('pages/package_apply/apply_submit', { id: f.houseId, type: 'new', projectId: f.projectId })}`,
-    signedIn: 'tenant',
-  },
-  { name: 'myApplications', address: at('pages/package_apply/apply_house_list'), signedIn: 'tenant' },
-  { name: 'bills', address: at('pages/package_check/check_list'), signedIn: 'tenant' },
-  { name: 'contracts', address: at('pages/package_contract/contract_list'), signedIn: 'tenant' },
-  { name: 'invoices', address: at('pages/package_invoice/invoice_list'), signedIn: 'tenant' },
-  { name: 'follows', address: at('pages/package_follow/follow_house_list'), signedIn: 'tenant' },
-  { name: 'settings', address: at('pages/package_setting/setting_center'), signedIn: 'tenant' },
-  { name: 'landlordListings', address: at('pages/package_landlord/my_house_list'), signedIn: 'landlord' },
-  { name: 'publishListing', address: () => `/#${routeUrl('pages/package_landlord/add_housing_resource', { type: 'add' })}`, signedIn: 'landlord' },
-]
+// LIGHTHOUSE_SCREENS=all runs every screen of the app, LIGHTHOUSE_SCREENS=home,houseList only
+// those; LIGHTHOUSE_REPORTS=<dir> keeps each full report there (<screen>.json), to see what a
+// score is made of, and what the largest paint waited on (<screen>.lcp.json).
 
 /** The route an address shows: the one its hash names, Home for none. */
 const routeOf = (address: string) => new URL(address, 'http://bench').hash.replace(/^#\//, '').split('?')[0] || HOME_ROUTE
@@ -124,12 +84,14 @@ export const lighthouseScores: Measurement = async (bench) => {
   const tokens = { tenant: await bench.demoToken('tenant'), landlord: await bench.demoToken('landlord') }
   const scores: Record<string, ScreenScores> = {}
   await withLighthouse(async (port, helper) => {
-    const only = process.env.LIGHTHOUSE_SCREENS?.split(',').filter(Boolean) ?? []
     const reports = process.env.LIGHTHOUSE_REPORTS
     if (reports) mkdirSync(reports, { recursive: true })
-    for (const screen of SCREENS.filter(({ name }) => !only.length || only.includes(name))) {
+    for (const screen of chosenScreens(process.env.LIGHTHOUSE_SCREENS)) {
       log('lighthouse', screen.name)
-      await coldStart(helper, bench.origin, screen.signedIn ? tokens[screen.signedIn] : undefined)
+      const token = screen.signedIn ? tokens[screen.signedIn] : undefined
+      const records = { origin: bench.origin, fixtures: bench.fixtures, seeded: new SeededRecords(fetchAsk(bench.origin, token ?? '')) }
+      const address = `${bench.origin}/${await screenHash(screen, records)}`
+      await coldStart(helper, bench.origin, token)
       const flags: Flags = {
         port,
         output: 'json',
@@ -138,10 +100,18 @@ export const lighthouseScores: Measurement = async (bench) => {
         // The cold start above stands in for Lighthouse's own, which would drop the sign-in.
         disableStorageReset: true,
       }
-      const address = `${bench.origin}${screen.address(bench.fixtures)}`
-      const result = await lighthouse(address, flags)
-      const lhr = result?.lhr
-      if (reports && lhr) writeFileSync(join(reports, `${screen.name}.json`), JSON.stringify(lhr))
+      let lhr = (await lighthouse(address, flags))?.lhr
+      // A run whose trace came out unreadable (NO_NAVSTART, now and then on a busy machine) is run once more.
+      if (lhr?.runtimeError) {
+        log('lighthouse', screen.name, lhr.runtimeError.message, '(running it again)')
+        await coldStart(helper, bench.origin, token)
+        lhr = (await lighthouse(address, flags))?.lhr
+      }
+      if (reports && lhr) {
+        writeFileSync(join(reports, `${screen.name}.json`), JSON.stringify(lhr))
+        await coldStart(helper, bench.origin, token)
+        writeFileSync(join(reports, `${screen.name}.lcp.json`), JSON.stringify(await lcpBreakdown(helper.context(), address), null, 2))
+      }
       if (lhr?.runtimeError) log('lighthouse', screen.name, lhr.runtimeError.message)
       // A guard that sent the user elsewhere would score another screen.
       if (lhr && routeOf(lhr.finalDisplayedUrl) !== routeOf(address)) log('lighthouse', screen.name, 'ended at', lhr.finalDisplayedUrl)

@@ -566,6 +566,36 @@ describe('a page held under another', () => {
     expect(take()).toEqual([])
   })
 
+  it('does not hold up the page opened over it while its own code is on the way', async () => {
+    const { nav, take, routes, release } = setup({ held: 'pages/package/index' })
+    await nav.reLaunch({ url: '/pages/package/index', held: true })
+    await nav.navigateTo({ url: '/pages/package_house/house_detail?id=7' })
+    expect(take()).toEqual(['house_detail:onLoad', 'house_detail:onShow'])
+    expect(routes()).toEqual(['pages/package/index', 'pages/package_house/house_detail'])
+    release()
+    await flush()
+    expect(take()).toEqual([])
+  })
+
+  it.each([
+    ['going back to it', (nav: Navigator) => nav.navigateBack()],
+    ['switching to its tab', (nav: Navigator) => nav.switchTab({ url: '/pages/package/index' })],
+    ['revealing it', (nav: Navigator) => nav.reveal()],
+  ])('loads and shows only once its code has come: %s', async (name, bringUp) => {
+    const { nav, take, release } = setup({ held: 'pages/package/index' })
+    await nav.reLaunch({ url: '/pages/package/index', held: true })
+    if (name !== 'revealing it') await nav.navigateTo({ url: '/pages/package_house/house_detail?id=7' })
+    take()
+    const brought = bringUp(nav)
+    await flush()
+    expect(take().filter((entry) => entry.startsWith('index:'))).toEqual([])
+    release()
+    await brought
+    expect(take().filter((entry) => entry.startsWith('index:'))).toEqual(['index:onLoad', 'index:onShow'])
+    // The navigations after it wait for it, as they wait for any before them.
+    expect(nav.busy()).toBe(false)
+  })
+
   it('has nothing to hide or undo when the app leaves the screen or is relaunched before it was shown', async () => {
     const { nav, take, home } = await heldHome()
     nav.appVisible(false)

@@ -103,6 +103,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   /** The deferred `onLoad` of each held page. */
   const starts = new Map<PageInstance, () => void>()
+  /** The held pages whose code is still on its way, and its arrival. */
+  const coming = new Map<PageInstance, Promise<void>>()
 
   // A held page was never shown, so it has nothing to hide or undo.
   const runHook = (page: PageInstance, hook: Exclude<keyof PageModel, 'onLoad' | 'onBeforeLeave' | 'onShow'>) =>
@@ -148,24 +150,41 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function open(url: string, from?: PageInstance, held = false): Promise<PageInstance> {
     const { route, query } = parseTarget(url, from?.route)
     const entry = findPage(route)
-    const factory = entry ? ((await options.load(route, held)) ?? emptyModel) : emptyModel
-    const model = markRaw(factory()) as PageModel
+    const loading = entry ? options.load(route, held).then((factory) => factory ?? emptyModel) : Promise.resolve(emptyModel)
+    // A held page's code comes beside that of the page opened over it, which does not wait for
+    // it: nothing runs or draws the held page before its model is there.
+    const factory = held ? undefined : await loading
     let resolveLoaded: () => void = () => undefined
     const page = shallowReactive({
       id: nextId++,
       route,
       query,
       entry,
-      model,
+      model: factory ? markRaw(factory()) : emptyModel(),
       title: entry?.title ?? '',
       loaded: new Promise<void>((resolve) => (resolveLoaded = resolve)),
       held,
     }) as PageInstance
-    const start = () => void settle(() => model.onLoad?.(query)).then(resolveLoaded)
-    if (held) starts.set(page, start)
-    else start()
+    const start = () => void settle(() => page.model.onLoad?.(query)).then(resolveLoaded)
+    if (!held) {
+      start()
+      return page
+    }
+    starts.set(page, start)
+    const made = loading.then(
+      (make) => {
+        ;(page as { model: PageModel }).model = markRaw(make())
+      },
+      // As for a page whose code could not be fetched: it opens empty.
+      (error: unknown) => options.onError(error),
+    )
+    coming.set(page, made)
+    void made.then(() => coming.delete(page))
     return page
   }
+
+  /** Settles once a held page's model is there; at once for any other page. */
+  const arrived = (page: PageInstance | undefined): Promise<void> => (page && coming.get(page)) || Promise.resolve()
 
   function unload(page: PageInstance) {
     void runHook(page, 'onUnload')
@@ -194,7 +213,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     }
     stack.push(tab)
     refreshAlive()
-    if (fresh ? !held : tab.held || previous !== tab) void show(tab)
+    if (fresh ? held : !tab.held && previous === tab) return
+    await arrived(tab)
+    void show(tab)
   }
 
   const navigator: Navigator = {
@@ -265,7 +286,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     reveal() {
       return serial(async () => {
         const top = stack[stack.length - 1]
-        if (top?.held) void show(top)
+        if (!top?.held) return
+        await arrived(top)
+        void show(top)
       })
     },
 
@@ -288,6 +311,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         for (const page of stack.splice(stack.length - count, count)) unload(page)
         refreshAlive()
         const top = stack[stack.length - 1]
+        await arrived(top)
         if (top) void show(top)
         return true
       })
@@ -302,6 +326,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       // After the navigations already asked for, so the hook reaches the page they leave on top.
       void serial(async () => {
         const top = stack[stack.length - 1]
+        await arrived(top)
         if (top) void (visible ? show(top) : runHook(top, 'onHide'))
       })
     },

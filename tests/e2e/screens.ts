@@ -1,113 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import type { Bill, Invoice, InvoiceHeader } from '../../src/api/billing'
-import type { LandlordListingRow } from '../../src/api/landlord'
-import type { Message } from '../../src/api/lease'
-import type { ContractRow } from '../../src/api/rentals'
 import { NOTICE_TEXT } from '../../src/pages/package_apply/apply_submit'
 import { routeUrl } from '../../src/shell/routes'
-import { answerDialog, apiData, openApp, seededListing, shownPage, signInVerified, tapTab, titleBar, DEMO_ACCOUNTS } from './support'
+import { SeededRecords } from '../support/seeded'
+import { answerDialog, apiData, openApp, shownPage, signInVerified, tapTab, titleBar, DEMO_ACCOUNTS } from './support'
 
 // Every screen of the app, as each is opened and known to have loaded, signed out and as each
 // demo account, with the popups each screen opens: the table the screen-by-screen journeys walk.
 
 export type Who = 'visitor' | keyof typeof DEMO_ACCOUNTS
-type Paged<T> = { rows: T[] }
 
 /** The seeded records a screen's address names, asked of the service as the screen's user. */
-export class Seeded {
-  constructor(
-    private readonly page: Page,
-    private readonly token: string,
-  ) {}
-
-  private ask<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = { current: 1, pageSize: 100 }) {
-    return apiData<T>(this.page.request, this.token, method, path, fields)
-  }
-
-  async project() {
-    const { rows } = await this.ask<Paged<{ rowId: string | number; projectName: string }>>('POST', 'app/index/getProjectApartment2', {
-      current: 1,
-      pageSize: 20,
-      communityCode: '',
-      bedRoomNum: 0,
-    })
-    return rows[0]
-  }
-
-  async house(): Promise<string> {
-    const houses = await this.ask<{ rowId: string | number }[]>('GET', 'app/apartment/getHouseLeaseList', {
-      projectId: (await this.project()).rowId,
-      current: 1,
-      pageSize: 20,
-      areaMin: '',
-      areaMax: '',
-      layoutType: 0,
-      priceType: '',
-    })
-    return String(houses[0].rowId)
-  }
-
-  listing = () => seededListing(this.page.request)
-
-  /** A notice whose text holds a link. */
-  async linkedNotice(): Promise<string> {
-    const notices = await this.ask<{ rowId: string | number }[]>('GET', 'app/index/getNoticeApartment')
-    for (const { rowId } of notices) {
-      const notice = await this.ask<{ noticeContent: string }>('GET', `app/ifnNotice/${rowId}`, {})
-      if (/<a\s/.test(notice.noticeContent)) return String(rowId)
-    }
-    throw new Error('no seeded notice holds a link')
-  }
-
-  /** The application the review refused, as its message names it. */
-  async refusedApplication(): Promise<string> {
-    const { rows } = await this.ask<Paged<Message>>('GET', 'app/apartment/queryMessagePageByUserId')
-    const refused = rows.find((message) => message.messageTitle.includes('不通过'))
-    if (!refused) throw new Error('the demo tenant has no refused application')
-    return String(refused.businessId)
-  }
-
-  async unpaidBill(): Promise<Bill> {
-    const [bill] = await this.ask<Bill[]>('POST', 'app/apartment/getAppNotRecByOwner')
-    if (!bill) throw new Error('the demo tenant has no unpaid bill')
-    return bill
-  }
-
-  async paidBill(): Promise<Bill> {
-    const [bill] = await this.ask<Bill[]>('POST', 'app/apartment/getAppRecTradeByOwner', { current: 1, pageSize: 100, accountPeriodName: '' })
-    if (!bill) throw new Error('the demo tenant has no paid bill')
-    return bill
-  }
-
-  /** The paid bill's trade, as the payment screens carry it. */
-  async paidTrade() {
-    const bill = await this.paidBill()
-    return { rowId: bill.tradeId, totalAmt: bill.totalAmt, busiType: 'APT' }
-  }
-
-  async contract(): Promise<ContractRow> {
-    const { rows } = await this.ask<Paged<ContractRow>>('GET', 'app/apartment/contractPageByUserId')
-    const running = rows.find((row) => row.electronicFlag === 'Y') ?? rows[0]
-    if (!running) throw new Error('the demo tenant has no contract')
-    return running
-  }
-
-  async invoice(): Promise<string> {
-    const { rows } = await this.ask<Paged<Invoice>>('GET', 'app/invoiceHeader/getInvoiceList')
-    return String(rows[0].rowId)
-  }
-
-  async header(): Promise<string> {
-    const { rows } = await this.ask<Paged<InvoiceHeader>>('GET', 'app/invoiceHeader/getInvoiceHeaderList')
-    return String(rows[0].rowId)
-  }
-
-  /** A listing of the landlord's own with pictures, in review or off the market, which no journey edits. */
-  async ownListing(): Promise<string> {
-    const { rows } = await this.ask<Paged<LandlordListingRow>>('GET', 'app/apartment/queryThirdHouseByLandlord')
-    const listing = rows.find((row) => row.activeFlag !== 'Y') ?? rows[0]
-    if (!listing) throw new Error('the demo landlord has no listing')
-    return String(listing.rowId)
+export class Seeded extends SeededRecords {
+  constructor(page: Page, token: string) {
+    super(<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>) => apiData<T>(page.request, token, method, path, fields))
   }
 }
 

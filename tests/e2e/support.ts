@@ -3,6 +3,7 @@ import { expect, type APIRequestContext, type Download, type Locator, type Page 
 import { PDFDocument } from 'pdf-lib'
 import { runOperator } from '../../service/operator/commands'
 import { qualificationOf } from '../support/qualification'
+import { SeededRecords } from '../support/seeded'
 
 // Helpers for the browser journeys. They find things by what the user sees (tab texts, titles,
 // dialog buttons), so the pages' own markup can change without breaking the journeys.
@@ -223,18 +224,9 @@ export async function apiData<T>(
   return body.data
 }
 
-/**
- * A private listing on the market that no journey changes: the oldest on the first page, which
- * the seed put there. The newest may be one a landlord journey is editing off the market.
- */
-export async function seededListing(request: APIRequestContext): Promise<{ rowId: string; estateName: string }> {
-  const { rows } = await apiData<{ rows: { rowId: string | number; estateName: string }[] }>(request, '', 'GET', 'app/apartment/queryThirdHousePage', {
-    current: 1,
-    pageSize: 20,
-  })
-  const [oldest] = [...rows].sort((a, b) => Number(a.rowId) - Number(b.rowId))
-  if (!oldest) throw new Error('no private listing is on the market')
-  return { rowId: String(oldest.rowId), estateName: oldest.estateName }
+/** A private listing on the market that no journey changes (see `SeededRecords.listing`). */
+export function seededListing(request: APIRequestContext): Promise<{ rowId: string; estateName: string }> {
+  return new SeededRecords(<T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>) => apiData<T>(request, '', method, path, fields)).listing()
 }
 
 /**

@@ -138,6 +138,21 @@ describe('a complete form', () => {
   })
 })
 
+describe('the education dictionary', () => {
+  it('should be asked for by the form itself when no Home asked, once the phone is idle, not before the form is drawn', async () => {
+    const requests = new FetchRecorder()
+    const { app, host } = await flows.boot({ requests, url: '/pages/package_login/app_h5/login' })
+    await signIn(app)
+    const model = await open<Verification>(app, `/${VERIFY_ROUTE}`)
+    const asked = () => requests.sent.filter(({ path }) => path === `app/dict/type/${EDUCATION_DICT}`).length
+    expect(asked()).toBe(0)
+    await host.clock.advance(0)
+    await settle(app)
+    expect(asked()).toBe(1)
+    expect(model.state.options.length).toBeGreaterThan(0)
+  })
+})
+
 describe('without the education dictionary', () => {
   it('should offer nothing and stop at the education check', async () => {
     // The picker follows the store, so the dictionaries must not arrive during the test.

@@ -23,6 +23,23 @@ describe('rich text from the service', () => {
     expect(out).toContain('rel="noopener noreferrer"')
   })
 
+  it.each([
+    ['sections of h3 under the page title', '<h3>一、注册</h3><p>a</p><h3>二、使用</h3>', '<h2>一、注册</h2><p>a</p><h2>二、使用</h2>'],
+    ['an h1 and its h2 below the title', '<h1 class="t">总则</h1><h2>细则</h2>', '<h2 class="t">总则</h2><h3>细则</h3>'],
+    ['levels with a gap, which keep their steps', '<h4>甲</h4><h6>乙</h6>', '<h2>甲</h2><h4>乙</h4>'],
+    ['headings already under the title', '<h2>甲</h2><h3>乙</h3>', '<h2>甲</h2><h3>乙</h3>'],
+  ])('puts %s', (_name, html, expected) => {
+    expect(sanitizeRichText(html)).toBe(expected)
+  })
+
+  it('keeps the deepest heading a heading when a text starts at h1 and goes to h6', () => {
+    expect(sanitizeRichText('<h1>甲</h1><h6>乙</h6>')).toBe('<h2>甲</h2><h6>乙</h6>')
+  })
+
+  it('puts the headings of a text that stands under a section heading below that one', () => {
+    expect(sanitizeRichText('<h1>甲</h1><h2>乙</h2>', 3)).toBe('<h4>甲</h4><h5>乙</h5>')
+  })
+
   it('gives empty markup for a missing text', () => {
     expect(sanitizeRichText(null)).toBe('')
     expect(sanitizeRichText(undefined)).toBe('')

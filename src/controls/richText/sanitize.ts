@@ -30,11 +30,40 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   }
 })
 
-/** Markup safe to bind with v-html: no scripts, handlers, frames or script links. */
-export function sanitizeRichText(html: string | null | undefined): string {
+const HEADING = /^H([1-6])$/
+
+/**
+ * The text sits under a heading of the screen's (the page's title, an `h1`, unless said): its
+ * highest heading goes one level below that one and the others keep their steps below it, so a
+ * reader's outline of the screen skips no level.
+ */
+function headingsUnder(root: DocumentFragment, level: number): void {
+  const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6')]
+  const levels = headings.map((heading) => Number(HEADING.exec(heading.tagName)?.[1]))
+  const shift = level + 1 - Math.min(...levels)
+  if (!headings.length || shift === 0) return
+  headings.forEach((heading, index) => {
+    const moved = heading.ownerDocument.createElement(`h${Math.min(6, levels[index] + shift)}`)
+    for (const { name, value } of [...heading.attributes]) moved.setAttribute(name, value)
+    moved.append(...heading.childNodes)
+    heading.replaceWith(moved)
+  })
+}
+
+/**
+ * Markup safe to bind with v-html: no scripts, handlers, frames or script links. `headingsBelow`:
+ * the level of the screen's heading the text stands under.
+ */
+export function sanitizeRichText(html: string | null | undefined, headingsBelow = 1): string {
   if (!html) return ''
-  return DOMPurify.sanitize(html, {
+  const root = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select'],
     FORBID_ATTR: ['style'],
+    RETURN_DOM_FRAGMENT: true,
   })
+  if (!root) return ''
+  headingsUnder(root, headingsBelow)
+  const box = root.ownerDocument.createElement('div')
+  box.append(root)
+  return box.innerHTML
 }

@@ -13,6 +13,19 @@ describe('fetching page modules', () => {
     expect(source.failed.size).toBe(0)
   })
 
+  it.each([
+    ['opening a page', (source: ReturnType<typeof createPageSource>, route: string) => void source.load(route)],
+    ['fetching ahead', (source: ReturnType<typeof createPageSource>, route: string) => source.prefetch(route)],
+  ])('asks for the module, whose load sends the requests, before the view: %s', (_, fetch) => {
+    const asked: string[] = []
+    const source = createPageSource(
+      (route) => (asked.push(`module ${route}`), Promise.resolve(factory)),
+      (route) => void asked.push(`view ${route}`),
+    )
+    fetch(source, 'pages/package_house/house_detail')
+    expect(asked).toEqual(['module pages/package_house/house_detail', 'view pages/package_house/house_detail'])
+  })
+
   it("fetches a held page's module at once and its view only when the phone is idle", async () => {
     const preload = vi.fn()
     const idle: (() => void)[] = []

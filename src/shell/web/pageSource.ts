@@ -29,16 +29,19 @@ export function createPageSource(
   const failed = reactive(new Set<string>())
   return {
     failed,
+    // The module is asked for before the view: its `onLoad` sends the page's requests, which
+    // need not wait behind the view's files (on a slow network a phone fetches a few at a time).
     prefetch(route) {
-      preloadView(route)
       loadPage(route).catch(() => undefined)
+      preloadView(route)
     },
     async load(route, held = false) {
+      const loading = loadPage(route)
       // A page held under an addressed one leaves the network to that page's code.
       if (held) idle(() => preloadView(route))
       else preloadView(route)
       try {
-        const factory = await loadPage(route)
+        const factory = await loading
         failed.delete(route)
         return factory
       } catch (error) {

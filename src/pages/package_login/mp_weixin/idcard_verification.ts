@@ -122,7 +122,9 @@ export default definePage((app) => {
       )
       state.formData.phone = String(app.$store.state.userInfo.phone ?? '')
       // Home starts the loader; a run whose Home never got that far would leave the picker empty.
-      void app.dict.require()
+      // Its twenty requests wait for idle time: they would hold up the form's banner, and the
+      // picker is not opened before the form is drawn.
+      app.host.clock.idle(() => void app.dict.require())
     },
     onUnload() {
       stopOffering?.()
