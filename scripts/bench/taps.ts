@@ -4,12 +4,16 @@ import {
   type Bench, type Measurement,
 } from './support'
 
-// The five taps a user makes most, one after another as a user would, on a mid-range (4×) and a
-// low-end (10×) phone. Each is reported to its next paint (Event Timing) and to the frame that
-// shows what the tap was for.
+// The taps a user makes most, one after another as a user would, on a mid-range (4×) and a
+// low-end (10×) phone: a visitor's five on Home, then the signed-in tenant's way to pay a bill.
+// Each is reported to its next paint (Event Timing) and to the frame that shows what the tap was for.
 
 const DETAIL_ROUTE = 'pages/package_house/three_house_detail'
 const MINE_ROUTE = 'pages/package/mine'
+const MESSAGE_ROUTE = 'pages/package/message'
+const BILLS_ROUTE = 'pages/package_check/check_list'
+const BILL_ROUTE = 'pages/package_check/check_pay_detail'
+const PAY_ROUTE = 'pages/package_payConfirm/pay'
 const OTHER_TAB = '第三方房源'
 
 const POPUP_SHOWN = `[...document.querySelectorAll('.van-popup')].some((popup) => {
@@ -20,10 +24,19 @@ const tabPressed = (name: string) =>
   `[...document.querySelectorAll('${HOME} button[aria-pressed="true"]')].some((button) => button.textContent.trim() === ${JSON.stringify(name)})`
 const PRIVATE_CARDS_SHOWN = `document.querySelectorAll('${HOME} .private-card').length > 0`
 
-type Tap = 'filterPopup' | 'homeTab' | 'openDetail' | 'back' | 'bottomTab'
-type Figures = Record<Tap, { nextPaintMs: number; shownMs: number }>
+type VisitorTap = 'filterPopup' | 'homeTab' | 'openDetail' | 'back' | 'bottomTab'
+type TenantTap = 'messageTab' | 'mineTab' | 'billList' | 'billDetail' | 'payScreen'
+type Tap = VisitorTap | TenantTap
+type Figures<T extends Tap = Tap> = Record<T, { nextPaintMs: number; shownMs: number }>
+
+const page$ = (route: string) => `section.page[data-route="${route}"]`
+const tabBar = (page: Page) => page.getByRole('tablist', { name: '底部导航' })
 
 async function tapsAt(bench: Bench, cpu: number): Promise<Figures> {
+  return { ...(await visitorTapsAt(bench, cpu)), ...(await tenantTapsAt(bench, cpu)) }
+}
+
+async function visitorTapsAt(bench: Bench, cpu: number): Promise<Figures<VisitorTap>> {
   const page = await bench.newPage({ cpu })
   await page.goto(`${bench.origin}/`)
   await until(page, HOME_LIST_SHOWN, 60_000)
@@ -51,13 +64,34 @@ async function tapsAt(bench: Bench, cpu: number): Promise<Figures> {
   )
   await settle(page)
 
-  const bottomTab = await tapAndMeasure(
-    page,
-    page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: '我的' }),
-    shownIs(MINE_ROUTE),
-  )
+  const bottomTab = await tapAndMeasure(page, tabBar(page).getByRole('tab', { name: '我的' }), shownIs(MINE_ROUTE))
   await page.context().close()
   return { filterPopup, homeTab, openDetail, back, bottomTab }
+}
+
+/** The demo tenant, signed in: the Message tab, Mine, her bills, a bill to pay and its payment screen. */
+async function tenantTapsAt(bench: Bench, cpu: number): Promise<Figures<TenantTap>> {
+  const page = await bench.newPage({ cpu, token: await bench.demoToken() })
+  await page.goto(`${bench.origin}/`)
+  await until(page, HOME_LIST_SHOWN, 60_000)
+  await networkQuiet(page)
+
+  const messageTab = await tapAndMeasure(page, tabBar(page).getByRole('tab', { name: '消息' }), shownIs(MESSAGE_ROUTE))
+  await settle(page)
+  const mineTab = await tapAndMeasure(page, tabBar(page).getByRole('tab', { name: '我的' }), shownIs(MINE_ROUTE))
+  await settle(page)
+  const billList = await tapAndMeasure(page, page.locator(page$(MINE_ROUTE)).getByText('我的账单', { exact: true }), shownIs(BILLS_ROUTE))
+  await settle(page)
+  const billDetail = await tapAndMeasure(
+    page,
+    page.locator(`${page$(BILLS_ROUTE)} .bill`).first().getByRole('button', { name: '去支付' }),
+    shownIs(BILL_ROUTE),
+  )
+  await settle(page)
+  // Paying opens the payment screen with the trade the service made for the bill.
+  const payScreen = await tapAndMeasure(page, page.locator(page$(BILL_ROUTE)).getByRole('button', { name: '去支付' }), shownIs(PAY_ROUTE))
+  await page.context().close()
+  return { messageTab, mineTab, billList, billDetail, payScreen }
 }
 
 /** Lets requests and animations a tap started end before the next tap. */
