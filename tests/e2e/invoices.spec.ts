@@ -108,9 +108,7 @@ async function expectIssued(page: Page, invoice: Pick<InvoiceRow, 'buyerName' | 
 }
 
 /**
- * The one seeded bill that is paid, not a deposit and invoiced in no part: last month's rent. The
- * journeys here invoice no bill they pay themselves, since the payment journey looks for its own
- * bill at the top of the paid ones.
+ * The one seeded bill that is paid, not a deposit and invoiced in no part: last month's rent.
  */
 async function lastMonthsRent(page: Page, token: string): Promise<Bill> {
   const paidBills = await apiData<Bill[]>(page.request, token, 'POST', 'app/apartment/getAppRecTradeByOwner', {

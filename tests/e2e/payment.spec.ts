@@ -1,27 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { Bill } from '../../src/api/billing'
 import { formatPrice } from '../../src/common/util'
 import { LOADING_LINGER, RESULT_DELAY } from '../../src/pages/package_payConfirm/paySuc'
-import { firstVisit, shownPage, signInDemo, tapTab, titleBar } from './support'
+import { firstVisit, shownPage, signInTenantWithBill, tapTab, titleBar } from './support'
 
-// The demo tenant pays a bill from Mine: the payment screen hands the code to the payment
-// sandbox's cashier in a window of its own, the tenant confirms there and comes back to the app,
-// whose result screen leads to the paid bills. All of it under the offline worker, as on a phone
-// that has opened the app before: the cashier is the service's page, never the app's.
-
-const API_HEADERS = { 'X-CUSTOMER-CODE': 'LKWA', 'X-USER-CHANNEL': 'ANDROID', 'X-PROJECT-ID': '-1' }
-
-/** The demo tenant's unpaid rent of the latest month: the one bill no other journey pays. */
-async function latestRent(page: Page, token: string): Promise<Bill> {
-  const reply = await page.request.post('/api/app/apartment/getAppNotRecByOwner', {
-    headers: { ...API_HEADERS, Authorization: token },
-    data: { current: 1, pageSize: 100 },
-  })
-  const bills = ((await reply.json()) as { data: Bill[] }).data.filter((bill) => String(bill.recType) === '1')
-  const latest = bills.sort((a, b) => a.accountPeriod.localeCompare(b.accountPeriod)).at(-1)
-  if (!latest) throw new Error('the demo tenant has no unpaid rent')
-  return latest
-}
+// A tenant pays a bill from Mine: the payment screen hands the code to the payment sandbox's
+// cashier in a window of its own, the tenant confirms there and comes back to the app, whose
+// result screen leads to the paid bills. All of it under the offline worker, as on a phone that
+// has opened the app before: the cashier is the service's page, never the app's. The tenant is
+// the journey's own, so the demo tenant's bills stay as the journeys beside it see them.
 
 /** Back to the app's tab, which a phone reports as shown again. */
 async function returnToApp(page: Page): Promise<void> {
@@ -31,8 +17,7 @@ async function returnToApp(page: Page): Promise<void> {
 }
 
 test('a bill is paid at the sandbox cashier and found among the paid bills', async ({ page, context }) => {
-  const { token } = await signInDemo(page)
-  const bill = await latestRent(page, token)
+  const { bill } = await signInTenantWithBill(page)
   const total = `¥${formatPrice(bill.totalAmt)}`
   // Time runs on, but the journey can move it past the result's wait.
   await page.clock.install()

@@ -163,17 +163,11 @@ test.describe('a page reached by taps looks as the same page opened by its addre
     await expectAsAddressed(page, testInfo, 'notice detail', { ready: noticeDetail, beneath: HOME })
   })
 
-  test.describe(() => {
-    // The payment journeys pay the demo tenant's bills meanwhile: a list that changed between the
-    // two screenshots is tried once more, never a page that shows through.
-    test.describe.configure({ retries: 1 })
-
-    test('Mine → bills → a bill to pay', async ({ page }, testInfo) => {
-      await tapMineEntry(page, '我的账单')
-      await expectAsAddressed(page, testInfo, 'bills', { ready: bills, beneath: MINE })
-      await shownPage(page).locator('.bill').first().getByRole('button', { name: '去支付' }).tap()
-      await expectAsAddressed(page, testInfo, 'payment detail', { ready: paymentDetail, beneath: BILLS })
-    })
+  test('Mine → bills → a bill to pay', async ({ page }, testInfo) => {
+    await tapMineEntry(page, '我的账单')
+    await expectAsAddressed(page, testInfo, 'bills', { ready: bills, beneath: MINE })
+    await shownPage(page).locator('.bill').first().getByRole('button', { name: '去支付' }).tap()
+    await expectAsAddressed(page, testInfo, 'payment detail', { ready: paymentDetail, beneath: BILLS })
   })
 
   test.describe('Mine → ', () => {

@@ -2,6 +2,10 @@ import { readFile } from 'node:fs/promises'
 import { expect, type APIRequestContext, type Download, type Locator, type Page } from '@playwright/test'
 import { PDFDocument } from 'pdf-lib'
 import { runOperator } from '../../service/operator/commands'
+import { dayAfter } from '../../service/time'
+import type { Bill } from '../../src/api/billing'
+import type { StoredFile } from '../../src/api/common'
+import { ATTACHMENT_LISTS, type AttachmentListName, type SentAttachment } from '../../src/api/lease'
 import { qualificationOf } from '../support/qualification'
 import { SeededRecords } from '../support/seeded'
 
@@ -167,19 +171,128 @@ export async function signInDemo(page: Page, who: keyof typeof DEMO_ACCOUNTS = '
   return { phone, token }
 }
 
+export interface Verified extends SignedIn {
+  /** The name and identity number the qualification holds. */
+  name: string
+  idNo: string
+}
+
 /**
  * A new account of its own, signed in and with a verified qualification, for a journey that
  * changes what it owns (the demo accounts are shared by journeys running side by side).
  */
-export async function signInVerified(page: Page): Promise<SignedIn> {
+export async function signInVerified(page: Page): Promise<Verified> {
   const signedIn = await signIn(page)
+  const qualification = qualificationOf(signedIn.phone)
   const reply = await page.request.post('/api/app/auth/mpIdNoBindingApartment', {
     headers: { ...API_HEADERS, Authorization: signedIn.token },
-    data: { ...qualificationOf(signedIn.phone), loginChannel: '2' },
+    data: { ...qualification, loginChannel: '2' },
   })
   const body = (await reply.json()) as { code: unknown; msg?: string }
   expect(String(body.code), body.msg).toBe('200')
-  return signedIn
+  return { ...signedIn, name: qualification.username, idNo: qualification.idNo }
+}
+
+export interface Tenant extends Verified {
+  /** The tenant's one bill, unpaid, as the bill list gives it. */
+  bill: Bill
+}
+
+/** The projects whose houses the journeys' tenants rent: the last ones, which no journey looks at. */
+const TENANTS_PROJECTS = 3
+
+/**
+ * A tenant of the journey's own, signed in, renting a house on a signed contract and owing one
+ * bill of this month (its rent, `amount` yuan): the application sent as the form sends it, the
+ * back office's review, offer, signature and bill through the operator tool. For a journey that
+ * pays or changes bills: the demo tenant's bills are on the screens that journeys running beside
+ * it compare.
+ */
+export async function signInTenantWithBill(page: Page, amount = '2150'): Promise<Tenant> {
+  const tenant = await signInVerified(page)
+  const lists = await requiredDocuments(page, tenant.token)
+  const houses = await housesToLet(page.request)
+  // From a house of its own at random: journeys side by side seldom ask for the same one.
+  const start = Math.floor(Math.random() * houses.length)
+  for (let tried = 0; tried < houses.length; tried++) {
+    const house = houses[(start + tried) % houses.length]
+    const applyId = await apiData<string | number>(page.request, tenant.token, 'POST', 'app/apartment/leaseHouseApply', {
+      houseLeaseId: house.rowId,
+      projectId: house.projectId,
+      applyUserName: tenant.name,
+      applyUserPhone: tenant.phone,
+      applyUserCredNo: tenant.idNo,
+      applyReason: '',
+      prerentBeginDate: dayAfter(Date.now(), 1),
+      isSocialFlag: 'Y',
+      isRepeat: '',
+      ...lists,
+    })
+    operator('review-application', String(applyId), 'pass')
+    let offered: string[]
+    try {
+      offered = operator('offer-contract', String(applyId))
+    } catch (error) {
+      // Let meanwhile, to another journey's tenant: the next house.
+      if (/ is let by /.test(String(error))) continue
+      throw error
+    }
+    const applyCode = /^Contract application (\S+) /.exec(offered[0] ?? '')?.[1]
+    if (!applyCode) throw new Error(`the offer named no contract application: ${offered.join('\n')}`)
+    operator('sign-contract', applyCode)
+    operator('issue-bill', tenant.phone, dayAfter(Date.now(), 0).slice(0, 7), amount)
+    const [bill] = await apiData<Bill[]>(page.request, tenant.token, 'POST', 'app/apartment/getAppNotRecByOwner', { current: 1, pageSize: 10 })
+    if (!bill) throw new Error('the issued bill is not among the unpaid ones')
+    return { ...tenant, bill }
+  }
+  throw new Error('every house of the tenants\' projects is let')
+}
+
+/** The open houses of the tenants' projects. */
+async function housesToLet(request: APIRequestContext): Promise<{ rowId: string | number; projectId: string | number }[]> {
+  const { rows } = await apiData<{ rows: { rowId: string | number }[] }>(request, '', 'POST', 'app/index/getProjectApartment2', {
+    current: 1,
+    pageSize: 100,
+    communityCode: '',
+    bedRoomNum: 0,
+  })
+  const houses = []
+  for (const project of rows.slice(-TENANTS_PROJECTS)) {
+    houses.push(
+      ...(await apiData<{ rowId: string | number; projectId: string | number }[]>(request, '', 'GET', 'app/apartment/getHouseLeaseList', {
+        projectId: project.rowId,
+        current: 1,
+        pageSize: 100,
+        areaMin: '',
+        areaMax: '',
+        layoutType: 0,
+        priceType: '',
+      })),
+    )
+  }
+  return houses
+}
+
+/** One upload for every document the application form requires (two identity-card sides). */
+async function requiredDocuments(page: Page, token: string): Promise<Record<AttachmentListName, SentAttachment[]>> {
+  const picture = await photo(page, '证明材料')
+  const need: Partial<Record<AttachmentListName, number>> = {
+    applyList: 1, noHouseList: 1, eduList: 1, ownerIdCardList: 2, workList: 1, socialSecurityList: 1,
+  }
+  const lists = Object.fromEntries(ATTACHMENT_LISTS.map((name) => [name, [] as SentAttachment[]])) as Record<AttachmentListName, SentAttachment[]>
+  for (const name of ATTACHMENT_LISTS) {
+    for (let i = 0; i < (need[name] ?? 0); i++) {
+      const reply = await page.request.post('/api/system/attachment/uploadApp', {
+        headers: { ...API_HEADERS, Authorization: token },
+        multipart: { fileDispName: `${name}-${i}.png`, file: { ...picture, name: `${name}-${i}.png` } },
+      })
+      const body = (await reply.json()) as { code: unknown; msg?: string; data: StoredFile }
+      expect(String(body.code), body.msg).toBe('200')
+      const file = body.data
+      lists[name].push({ status: 'success', url: file.url, path: file.path, fileId: file.fileId, fileUrl: file.path, fileDispName: file.fileName, name: file.fileName, type: picture.mimeType })
+    }
+  }
+  return lists
 }
 
 /** Once per tab, so a sign-out inside the journey is not undone by the next reload. */
@@ -212,12 +325,12 @@ export async function apiData<T>(
   token: string,
   method: 'GET' | 'POST',
   path: string,
-  fields: Record<string, string | number> = {},
+  fields: Record<string, unknown> = {},
 ): Promise<T> {
   const headers = { ...API_HEADERS, Authorization: token }
   const reply =
     method === 'GET'
-      ? await request.get(`/api/${path}`, { headers, params: fields })
+      ? await request.get(`/api/${path}`, { headers, params: fields as Record<string, string | number> })
       : await request.post(`/api/${path}`, { headers, data: fields })
   const body = (await reply.json()) as { code: unknown; msg?: string; data: T }
   expect(String(body.code), body.msg).toBe('200')
