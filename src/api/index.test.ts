@@ -3,8 +3,9 @@ import type { RequestClient, UploadRecord } from '../request'
 import type { AuthorizedLogin } from './account'
 import { areas, contract } from './contract'
 import type { HouseRow } from './housing'
-import { createAjax, fillPath, operations, type Ajax, type PathValue } from './index'
-import { pathParams } from './operations'
+import { createAjax, fillPath, type Ajax, type PathValue } from './index'
+import { operations, pathParams } from './operations'
+import { laterOperationNames, startOperations } from './startOperations'
 
 // The catalogue as the service documents it: name, method, path and how the argument travels.
 const catalogue: [string, 'GET' | 'POST', string, 'query' | 'body' | 'path' | 'upload'][] = [
@@ -129,6 +130,27 @@ describe('the catalogue', () => {
     expect(used).toBe(method === 'GET' ? 'get' : 'post')
     if (form === 'path') expect(args).toEqual([fillPath(path, values)])
     else expect(args).toEqual([path, { current: 1 }])
+  })
+})
+
+describe("the start-up's operations and the rest", () => {
+  it('names every operation of the catalogue once, either built at start or fetched later', () => {
+    const start = Object.keys(startOperations)
+    expect([...start, ...laterOperationNames].sort()).toEqual(operations.map((o) => o.name).sort())
+    expect(start.filter((name) => laterOperationNames.includes(name as never))).toEqual([])
+  })
+
+  // Home's first requests go out before the app mounts: they must not wait for anything.
+  it.each(Object.keys(startOperations))('%s sends in the same task as the call', (name) => {
+    const { calls, ajax } = recording()
+    void op(ajax, name)('v1')
+    expect(calls).toHaveLength(1)
+  })
+
+  it('sends each of two later operations called together before the catalogue has come, once', async () => {
+    const { calls, ajax } = recording()
+    await Promise.all([op(ajax, 'noticeDetailApi')('n1'), op(ajax, 'getRecDetailApi')('r1'), op(ajax, 'noticeDetailApi')('n2')])
+    expect(calls.map(({ args }) => args[0])).toEqual(['app/ifnNotice/n1', 'app/fee/getRecDetail/r1', 'app/ifnNotice/n2'])
   })
 })
 
