@@ -1,4 +1,4 @@
-import { describe, expect, expectTypeOf, it } from 'vitest'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { RequestClient, UploadRecord } from '../request'
 import type { AuthorizedLogin } from './account'
 import { areas, contract } from './contract'
@@ -92,7 +92,7 @@ interface Call {
 }
 
 /** A request client that only records what it is asked to send. */
-function recording() {
+function recording(make: typeof createAjax = createAjax) {
   const calls: Call[] = []
   const record =
     (method: Call['method']) =>
@@ -101,7 +101,7 @@ function recording() {
       return Promise.resolve({ sent: method })
     }
   const client: RequestClient = { get: record('get'), post: record('post'), upload: record('upload') }
-  return { calls, ajax: createAjax(client) }
+  return { calls, ajax: make(client) }
 }
 
 type AnyCall = (...args: unknown[]) => Promise<unknown>
@@ -147,10 +147,19 @@ describe("the start-up's operations and the rest", () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('sends each of two later operations called together before the catalogue has come, once', async () => {
-    const { calls, ajax } = recording()
-    await Promise.all([op(ajax, 'noticeDetailApi')('n1'), op(ajax, 'getRecDetailApi')('r1'), op(ajax, 'noticeDetailApi')('n2')])
+  it('sends each of later operations called together before the catalogue has come once, and builds them at once after', async () => {
+    // A fresh module: the catalogue not fetched yet.
+    vi.resetModules()
+    const fresh = (await import('./index')).createAjax
+    const { calls, ajax } = recording(fresh)
+    const sent = Promise.all([op(ajax, 'noticeDetailApi')('n1'), op(ajax, 'getRecDetailApi')('r1'), op(ajax, 'noticeDetailApi')('n2')])
+    expect(calls).toEqual([])
+    await sent
     expect(calls.map(({ args }) => args[0])).toEqual(['app/ifnNotice/n1', 'app/fee/getRecDetail/r1', 'app/ifnNotice/n2'])
+
+    const after = recording(fresh)
+    void op(after.ajax, 'noticeDetailApi')('n3')
+    expect(after.calls.map(({ args }) => args[0])).toEqual(['app/ifnNotice/n3'])
   })
 })
 

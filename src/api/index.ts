@@ -107,11 +107,12 @@ function withCopies(op: Operation, call: (...args: never[]) => Promise<unknown>,
 }
 
 let catalogue: Promise<readonly Operation[]> | undefined
+let rows: readonly Operation[] | undefined
 
 /** The whole catalogue, fetched once; a fetch that fails is tried again by the next call. */
 export function loadCatalogue(): Promise<readonly Operation[]> {
   return (catalogue ??= import('./operations').then(
-    (module) => module.operations,
+    (module) => (rows = module.operations),
     (error: unknown) => {
       catalogue = undefined
       throw error
@@ -120,8 +121,9 @@ export function loadCatalogue(): Promise<readonly Operation[]> {
 }
 
 /**
- * The start-up's and Home's operations are built at once; every other one fetches the catalogue
- * on its first call (the browser fetches it with the other screens' code, before any can call).
+ * The start-up's and Home's operations are built at once; every other one waits for the catalogue
+ * on its first call (the browser fetches it with the other screens' code, before any can call), and
+ * is built at once when it has come.
  */
 export function createAjax(request: RequestClient, copies?: ReplyCopies): Ajax {
   const ajax: Record<string, (...args: never[]) => Promise<unknown>> = {}
@@ -129,15 +131,17 @@ export function createAjax(request: RequestClient, copies?: ReplyCopies): Ajax {
     const call = makeCall(request, op)
     ajax[op.name] = copies && op.keep ? withCopies(op, call, copies) : call
   }
+  const buildLater = (all: readonly Operation[]) => all.filter((op) => !(op.name in startOperations)).forEach(build)
   Object.values(startOperations).forEach(build)
-  for (const name of laterOperationNames) {
-    const later = async (...args: never[]): Promise<unknown> => {
-      const all = await loadCatalogue()
-      // The first call to come builds them all.
-      if (ajax[name] === later) all.filter((op) => !(op.name in startOperations)).forEach(build)
-      return ajax[name](...args)
+  if (rows) buildLater(rows)
+  else
+    for (const name of laterOperationNames) {
+      const later = async (...args: never[]): Promise<unknown> => {
+        // The first call to come builds them all.
+        if (ajax[name] === later) buildLater(await loadCatalogue())
+        return ajax[name](...args)
+      }
+      ajax[name] = later
     }
-    ajax[name] = later
-  }
   return ajax as unknown as Ajax
 }
