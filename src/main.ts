@@ -6,6 +6,7 @@ import HomeView from './pages/package/index.vue'
 import { createPageTable } from './shell/web/pageTable'
 import { entryPage } from './shell/registry'
 import { ServiceError } from './request/errors'
+import { loadCatalogue } from './api'
 import { createApp, openFirstPage, prepareStart } from './app'
 import AppShell from './shell/web/AppShell.vue'
 import { APP_CONTEXT } from './shell/web/context'
@@ -21,9 +22,10 @@ const WINDOW_TITLE = '琅川公寓'
 const address = readAddress()
 const host = createWebHost()
 reportUnhandledRejections()
-// Home is drawn first and comes with the entry; the other routes' code, and what each fetches, after.
+// Home is drawn first and comes with the entry; the other routes' code, and what each fetches, after,
+// with the rest of the service's catalogue, so no other screen's call waits for it.
 const table = createPageTable({ route: entryPage, model: homePage, view: HomeView }, async () => {
-  const [pages, views] = await Promise.all([import('./pages'), import('./shell/web/pageViews')])
+  const [pages, views] = await Promise.all([import('./pages'), import('./shell/web/pageViews'), loadCatalogue()])
   return { loadPage: pages.loadPage, hasPageModel: pages.hasPageModel, resolveView: views.resolveView, preloadView: views.preloadView }
 })
 const source = createPageSource(table.loadPage, table.preloadView, { idle: host.clock.idle })

@@ -3,7 +3,8 @@ import { SimHost } from '../host/sim'
 import type { RequestClient } from '../request'
 import { ServiceError } from '../request/errors'
 import { createReplyCopies, keeps, keptCopy, ownerOf } from './copies'
-import { createAjax, operations } from './index'
+import { createAjax } from './index'
+import { operations } from './operations'
 import type { Operation } from './operations'
 
 describe('what a copy may hold', () => {

@@ -1,10 +1,11 @@
-import { describe, expect, expectTypeOf, it } from 'vitest'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { RequestClient, UploadRecord } from '../request'
 import type { AuthorizedLogin } from './account'
 import { areas, contract } from './contract'
 import type { HouseRow } from './housing'
-import { createAjax, fillPath, operations, type Ajax, type PathValue } from './index'
-import { pathParams } from './operations'
+import { createAjax, fillPath, type Ajax, type PathValue } from './index'
+import { operations, pathParams } from './operations'
+import { laterOperationNames, startOperations } from './startOperations'
 
 // The catalogue as the service documents it: name, method, path and how the argument travels.
 const catalogue: [string, 'GET' | 'POST', string, 'query' | 'body' | 'path' | 'upload'][] = [
@@ -91,7 +92,7 @@ interface Call {
 }
 
 /** A request client that only records what it is asked to send. */
-function recording() {
+function recording(make: typeof createAjax = createAjax) {
   const calls: Call[] = []
   const record =
     (method: Call['method']) =>
@@ -100,7 +101,7 @@ function recording() {
       return Promise.resolve({ sent: method })
     }
   const client: RequestClient = { get: record('get'), post: record('post'), upload: record('upload') }
-  return { calls, ajax: createAjax(client) }
+  return { calls, ajax: make(client) }
 }
 
 type AnyCall = (...args: unknown[]) => Promise<unknown>
@@ -129,6 +130,36 @@ describe('the catalogue', () => {
     expect(used).toBe(method === 'GET' ? 'get' : 'post')
     if (form === 'path') expect(args).toEqual([fillPath(path, values)])
     else expect(args).toEqual([path, { current: 1 }])
+  })
+})
+
+describe("the start-up's operations and the rest", () => {
+  it('names every operation of the catalogue once, either built at start or fetched later', () => {
+    const start = Object.keys(startOperations)
+    expect([...start, ...laterOperationNames].sort()).toEqual(operations.map((o) => o.name).sort())
+    expect(start.filter((name) => laterOperationNames.includes(name as never))).toEqual([])
+  })
+
+  // Home's first requests go out before the app mounts: they must not wait for anything.
+  it.each(Object.keys(startOperations))('%s sends in the same task as the call', (name) => {
+    const { calls, ajax } = recording()
+    void op(ajax, name)('v1')
+    expect(calls).toHaveLength(1)
+  })
+
+  it('sends each of later operations called together before the catalogue has come once, and builds them at once after', async () => {
+    // A fresh module: the catalogue not fetched yet.
+    vi.resetModules()
+    const fresh = (await import('./index')).createAjax
+    const { calls, ajax } = recording(fresh)
+    const sent = Promise.all([op(ajax, 'noticeDetailApi')('n1'), op(ajax, 'getRecDetailApi')('r1'), op(ajax, 'noticeDetailApi')('n2')])
+    expect(calls).toEqual([])
+    await sent
+    expect(calls.map(({ args }) => args[0])).toEqual(['app/ifnNotice/n1', 'app/fee/getRecDetail/r1', 'app/ifnNotice/n2'])
+
+    const after = recording(fresh)
+    void op(after.ajax, 'noticeDetailApi')('n3')
+    expect(after.calls.map(({ args }) => args[0])).toEqual(['app/ifnNotice/n3'])
   })
 })
 

@@ -3,9 +3,9 @@ import type { RequestClient, UploadRecord } from '../request'
 import { ServiceError } from '../request/errors'
 import { keeps, type ReplyCopies } from './copies'
 import type { Contract } from './contract'
-import { operations, type ArgForm, type Operation, type OperationName } from './operations'
+import type { ArgForm, Operation, OperationName, operations } from './operations'
+import { laterOperationNames, startOperations } from './startOperations'
 
-export { operations } from './operations'
 export type { OperationName } from './operations'
 
 type Op = (typeof operations)[number]
@@ -106,11 +106,42 @@ function withCopies(op: Operation, call: (...args: never[]) => Promise<unknown>,
   }
 }
 
+let catalogue: Promise<readonly Operation[]> | undefined
+let rows: readonly Operation[] | undefined
+
+/** The whole catalogue, fetched once; a fetch that fails is tried again by the next call. */
+export function loadCatalogue(): Promise<readonly Operation[]> {
+  return (catalogue ??= import('./operations').then(
+    (module) => (rows = module.operations),
+    (error: unknown) => {
+      catalogue = undefined
+      throw error
+    },
+  ))
+}
+
+/**
+ * The start-up's and Home's operations are built at once; every other one waits for the catalogue
+ * on its first call (the browser fetches it with the other screens' code, before any can call), and
+ * is built at once when it has come.
+ */
 export function createAjax(request: RequestClient, copies?: ReplyCopies): Ajax {
-  const ajax: Record<string, unknown> = {}
-  for (const op of operations as readonly Operation[]) {
+  const ajax: Record<string, (...args: never[]) => Promise<unknown>> = {}
+  const build = (op: Operation) => {
     const call = makeCall(request, op)
     ajax[op.name] = copies && op.keep ? withCopies(op, call, copies) : call
   }
-  return ajax as Ajax
+  const buildLater = (all: readonly Operation[]) => all.filter((op) => !(op.name in startOperations)).forEach(build)
+  Object.values(startOperations).forEach(build)
+  if (rows) buildLater(rows)
+  else
+    for (const name of laterOperationNames) {
+      const later = async (...args: never[]): Promise<unknown> => {
+        // The first call to come builds them all.
+        if (ajax[name] === later) buildLater(await loadCatalogue())
+        return ajax[name](...args)
+      }
+      ajax[name] = later
+    }
+  return ajax as unknown as Ajax
 }

@@ -1,5 +1,8 @@
 // Every operation of the remote service, in one table. The app's `$ajax` functions and
-// the stand-in service's routes are both made from it, so the two cannot drift apart.
+// the stand-in service's routes are both made from it, so the two cannot drift apart. The rows
+// the app's start-up and Home call are declared in `startOperations.ts`, which the entry holds alone.
+
+import { startOperations } from './startOperations'
 
 export type Method = 'GET' | 'POST'
 
@@ -32,25 +35,25 @@ export const operations = [
   { name: 'mpPhoneBindingApartmentApi', method: 'POST', path: 'app/auth/mpPhoneBindingApartment', form: 'body' }, // binds the mobile number to the account of the authorised sign-in
   { name: 'appSendCodeApi', method: 'POST', path: 'app/auth/appSendCode', form: 'body' }, // sends an SMS sign-in code to `phone`
   { name: 'appLoginApartmentApi', method: 'POST', path: 'app/auth/appLoginApartment', form: 'body' }, // signs in with `phone` and SMS `code`; returns the token and account state
-  { name: 'getAppUserInfoApi', method: 'POST', path: 'app/auth/getAppUserInfo', form: 'body', emptyBody: true }, // returns the signed-in user's profile and account state
+  startOperations.getAppUserInfoApi, // returns the signed-in user's profile and account state
   { name: 'getUserInfoApi', method: 'GET', path: 'app/tsUser/getUserInfo', form: 'query' }, // returns the profile (mini-program channel)
   { name: 'getCommitmentUrlApi', method: 'GET', path: '/app/apartment/getCommitmentUrl', form: 'query' }, // returns the address (a text) of the talent credit-commitment form
   { name: 'getApplyFileApi', method: 'POST', path: '/system/template/code', form: 'body' }, // returns a document template by `templateCode`; its address is in `templateUrl`
   { name: 'updateUserInfoApi', method: 'POST', path: 'app/tsUser/updateUserInfo', form: 'body' }, // changes the avatar and nickname
   { name: 'getActActivityApi', method: 'GET', path: 'app/index/getActActivity', form: 'query' }, // returns activities
   { name: 'mpIdNoBindingApartmentApi', method: 'POST', path: 'app/auth/mpIdNoBindingApartment', form: 'body' }, // verifies the talent qualification with identity-card data
-  { name: 'getNoticeApi', method: 'GET', path: 'app/index/getNoticeApartment', form: 'query', keep: true }, // returns the published notices (a plain list, also when paged)
+  startOperations.getNoticeApi, // returns the published notices (a plain list, also when paged)
   { name: 'queryNoticeListApi', method: 'GET', path: 'app/ifnNotice/queryList', form: 'query', keep: true }, // returns the managed list of notices
   { name: 'noticeDetailApi', method: 'GET', path: 'app/ifnNotice/{rowId}', form: 'path', keep: true }, // returns one notice
   { name: 'praiseNoticeApi', method: 'GET', path: 'app/ifnNotice/praise/{rowId}', form: 'path' }, // likes or un-likes a notice
-  { name: 'getBannerApi', method: 'GET', path: 'app/index/getBannerApartment', form: 'query', keep: true }, // returns the Home banners
-  { name: 'dictCodeApi', method: 'GET', path: 'app/dict/type/{dictCode}', form: 'path', keep: true }, // returns one dictionary's entries
-  { name: 'getCommunityListApi', method: 'GET', path: 'app/apartment/getCommunityList', form: 'query', keep: true }, // returns the streets (communities) of the district
+  startOperations.getBannerApi, // returns the Home banners
+  startOperations.dictCodeApi, // returns one dictionary's entries
+  startOperations.getCommunityListApi, // returns the streets (communities) of the district
   { name: 'getQueryMessagePageByUserIdApi', method: 'GET', path: 'app/apartment/queryMessagePageByUserId', form: 'query', keep: true }, // returns the user's messages (paged record)
   { name: 'getHouseLeaseListApi', method: 'GET', path: 'app/apartment/getHouseLeaseList', form: 'query', keep: true }, // returns the houses of an apartment project, filtered (a plain list)
   { name: 'getHouseDetailByIdApi', method: 'GET', path: 'app/apartment/getHouseLeaseDetailById/{rowId}', form: 'path', keep: true }, // returns one house of a project
   { name: 'getProjectApartmentApi', method: 'GET', path: 'app/index/getProjectApartment', form: 'query' }, // returns the apartment projects (for selection)
-  { name: 'getProjectApartmentApi2', method: 'POST', path: 'app/index/getProjectApartment2', form: 'body', keep: true }, // returns the apartment projects, paged and filtered
+  startOperations.getProjectApartmentApi2, // returns the apartment projects, paged and filtered
   { name: 'getQueryContractPageByUserIdApi', method: 'GET', path: 'app/apartment/queryContractPageByUserId', form: 'query', keep: true }, // returns the user's contract applications (paged record)
   { name: 'contractPageByUserIdApi', method: 'GET', path: 'app/apartment/contractPageByUserId', form: 'query', keep: true }, // returns the user's signed contracts (paged record)
   { name: 'getQueryHousePageByUserIdApi', method: 'GET', path: 'app/apartment/queryHousePageByUserId', form: 'query', keep: true }, // returns the project houses the user follows
@@ -72,7 +75,7 @@ export const operations = [
   { name: 'landlordAuthApi', method: 'POST', path: 'app/apartment/landlordAuth', form: 'body' }, // applies for landlord authentication with attachments
   { name: 'landlordAuthListApi', method: 'GET', path: 'app/apartment/landlordAuthList', form: 'query' }, // returns the user's landlord authentication records
   { name: 'addThirdHouseApi', method: 'POST', path: 'app/apartment/addThirdHouse', form: 'body' }, // publishes a new private listing with pictures
-  { name: 'queryThirdHousePageApi', method: 'GET', path: 'app/apartment/queryThirdHousePage', form: 'query', keep: true }, // returns the private listings, paged and filtered
+  startOperations.queryThirdHousePageApi, // returns the private listings, paged and filtered
   { name: 'queryThirdHouseByLandlordApi', method: 'GET', path: 'app/apartment/queryThirdHouseByLandlord', form: 'query' }, // returns the landlord's own private listings
   { name: 'updateThirdHouseApi', method: 'POST', path: 'app/apartment/updateThirdHouse', form: 'body' }, // changes a private listing
   { name: 'getThirdHouseApi', method: 'GET', path: 'app/apartment/getThirdHouse/{rowId}/{operateType}', form: 'path', keep: true }, // returns one private listing; `operateType` is "view" or "edit"

@@ -7,9 +7,9 @@ import { describe, expect, it } from 'vitest'
 
 const API = dirname(fileURLToPath(import.meta.url))
 const SRC = resolve(API, '..')
-/** Every module of the folder but the run-time catalogue (`index`, `operations`), the reply copies and the picture widths. */
+/** Every module of the folder but the run-time catalogue (`index`, `operations`, `startOperations`), the reply copies and the picture widths. */
 const SCHEMA_MODULES = readdirSync(API)
-  .filter((name) => /\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !['index.ts', 'operations.ts', 'copies.ts', 'pictures.ts'].includes(name))
+  .filter((name) => /\.ts$/.test(name) && !/\.test\.ts$/.test(name) && !['index.ts', 'operations.ts', 'startOperations.ts', 'copies.ts', 'pictures.ts'].includes(name))
   .map((name) => join(API, name.replace(/\.ts$/, '')))
 
 function sources(dir: string): string[] {

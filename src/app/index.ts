@@ -1,4 +1,4 @@
-import { createAjax, type Ajax } from '../api'
+import { createAjax, loadCatalogue, type Ajax } from '../api'
 import { createReplyCopies } from '../api/copies'
 import { loadDeviceInfo } from '../common/device'
 import { createGuard } from './guard'
@@ -80,7 +80,8 @@ export function createApp(options: AppOptions): AppContext {
   // Pages are created after the context is complete, so the loader reads it late.
   const context: { app?: AppContext } = {}
   const load: PageLoader = async (route, held) => {
-    const factory = await options.pages(route, held)
+    // Every screen but the entry may call operations the entry does not build: the catalogue comes with its code.
+    const [factory] = await Promise.all([options.pages(route, held), route === entryPage ? undefined : loadCatalogue()])
     return factory && (() => factory(context.app as AppContext))
   }
   const reportFault = options.onError ?? ((error: unknown) => console.error(error))

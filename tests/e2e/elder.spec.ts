@@ -340,6 +340,8 @@ test.describe('nothing moves on its own with the large text', () => {
       await openApp(page)
       await expect(shownPage(page).locator('.project-card').first()).toBeVisible()
       await expect(shownPage(page).locator('.van-swipe__track')).toHaveCount(2)
+      // Home's carousels come when the phone is idle, with all their slides.
+      await expect(shownPage(page).locator('.home__banner .van-swipe-item').nth(1)).toBeAttached()
       const home = await standing(page)
       await page.clock.runFor(10_000)
       const later = await standing(page)

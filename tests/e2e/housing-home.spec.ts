@@ -43,8 +43,8 @@ test.describe('the Home tab', () => {
     await openApp(page)
     await expect(home(page).locator('.home__banner .van-swipe-item img').first()).toBeVisible()
     await expect(home(page).locator('.home__banner .van-swipe__indicator').first()).toBeVisible()
-    const banners = await home(page).locator('.home__banner .van-swipe-item').count()
-    expect(banners).toBeGreaterThan(1)
+    // The other slides come with the carousel itself, when the phone is idle.
+    await expect(home(page).locator('.home__banner .van-swipe-item').nth(1)).toBeAttached()
 
     await expect(home(page).getByText('公告', { exact: true })).toBeVisible()
     await expect(home(page).getByRole('button', { name: '人才公寓', exact: true })).toHaveAttribute('aria-pressed', 'true')
@@ -61,6 +61,31 @@ test.describe('the Home tab', () => {
     await home(page).locator('.home__notice-title').first().click()
     await answerDialog(page, SIGN_IN_TEXT, '取消')
     expect(routeOf(page)).toBe('pages/package/index')
+  })
+
+  test('before the carousels have come, the first banner and notice stand in their place and a notice tap is answered', async ({ page }) => {
+    // The carousel's code is held back until the taps are done.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/swipe[^/]*\.js$/i, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp(page)
+    await expect(projectCards(page).first()).toBeVisible()
+    const banner = home(page).locator('.home__banner')
+    await expect(banner.locator('.van-swipe-item img')).toHaveCount(1)
+    await expect(banner.locator('.van-swipe-item img')).toBeVisible()
+    await expect(banner.locator('.van-swipe__indicator--active')).toHaveCount(1)
+    expect(await banner.locator('.van-swipe__indicator').count()).toBeGreaterThan(1)
+
+    await home(page).locator('.home__notice-title').first().click()
+    await answerDialog(page, SIGN_IN_TEXT, '取消')
+    expect(routeOf(page)).toBe('pages/package/index')
+
+    release()
+    await expect(banner.locator('.van-swipe-item').nth(1)).toBeAttached()
+    await expect(home(page).locator('.home__notice-title').nth(1)).toBeAttached()
   })
 
   test('the private tab loads more on scrolling, reloads on a pull-down and filters by house type', async ({ page }) => {
