@@ -22,6 +22,8 @@ interface Pictures {
 /** Runs in the page: the state of every picture on screen. */
 function picturesInView(): Pictures {
   const inView = [...document.querySelectorAll('img')].filter((img) => {
+    // A page held beneath keeps its layout but is not drawn (nor are its lazy pictures fetched).
+    if (img.closest('[inert]') || !img.checkVisibility()) return false
     const box = img.getBoundingClientRect()
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
   })
