@@ -218,6 +218,21 @@ test.describe('an address that names a page', () => {
     await expect(shownPage(page).locator('.project-card').first()).toBeVisible()
     expect(homeRequests.some((path) => path.endsWith('getBannerApartment'))).toBe(true)
   })
+  for (const [screen, route, chunk, picture] of [
+    ['the sign-in', 'pages/package_login/app_h5/login', 'login', '/images/login-logo.png'],
+    ['the qualification form', 'pages/package_login/mp_weixin/idcard_verification', 'idcard_verification', '/static/images/id-bg.png'],
+  ] as const) {
+    test(`${screen}: its largest picture is asked for with its code, not once its view has come`, async ({ page }) => {
+      await openApp(page, route)
+      await expect(shownPage(page).locator(`img[src$="${picture}"]`)).toBeVisible()
+      const started = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })))
+      const first = (test: (path: string) => boolean) => Math.min(...started.filter((entry) => test(entry.path)).map((entry) => entry.at))
+      const code = first((path) => new RegExp(`/${chunk}-[\\w-]+\\.js$`).test(path))
+      expect(Number.isFinite(code)).toBe(true)
+      expect(first((path) => path === picture)).toBeLessThanOrEqual(code)
+    })
+  }
+
   test('the booking form: the dialogs come with its code, its notice is drawn at once, the dictionaries once the form is drawn', async ({ page }) => {
     const { token } = await signInDemo(page)
     const seeded = new Seeded(page, token)

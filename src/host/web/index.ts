@@ -1,6 +1,7 @@
 import { watchEffect } from 'vue'
 import { ServiceError } from '../../request/errors'
 import type { Navigator } from '../../shell/navigator'
+import { openingPicture } from '../../shell/pictures'
 import { resolveSettings, type SettingsEnv } from '../../shell/settings'
 import type { FilesFacet, Host, MediaFacet } from '../types'
 import { describeAgent } from './agent'
@@ -24,6 +25,8 @@ export interface WebHost extends Host {
   warmUp(): void
   /** Loads the dialogs and toasts now: the page being opened shows one as it opens. */
   preloadDialogs(): void
+  /** Fetches the named picture the route's first screen draws largest, if it has one. */
+  preloadOpeningPicture(route: string): void
 }
 
 /**
@@ -68,6 +71,10 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
     social: createSocial(),
     overlays,
     preloadDialogs: () => void warmUp(),
+    preloadOpeningPicture(route) {
+      const src = openingPicture(route, settings.ossURL)
+      if (src) preloadPicture({ src })
+    },
     warmUp() {
       // On the first touch (a dialog often follows one), or when the phone has nothing else to do.
       // A touch starts it once the tap's own work has been drawn.

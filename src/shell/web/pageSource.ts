@@ -26,12 +26,20 @@ export function createPageSource(
     onError = (error) => console.error(error),
     idle = (run) => run(),
     preloadDialogs = () => {},
-  }: { onError?: (error: unknown) => void; idle?: (run: () => void) => void; preloadDialogs?: () => void } = {},
+    preloadPicture = () => {},
+  }: {
+    onError?: (error: unknown) => void
+    idle?: (run: () => void) => void
+    preloadDialogs?: () => void
+    /** Fetches the named picture the route's first screen draws largest, if it has one. */
+    preloadPicture?: (route: string) => void
+  } = {},
 ): PageSource {
   const failed = reactive(new Set<string>())
-  // Its load would ask for them only once its own code has come: a round trip later.
-  const dialogsFor = (route: string) => {
+  // Its load would ask for the dialogs, its view for its picture, only once that code has come.
+  const alongside = (route: string) => {
     if (findPage(route)?.opensWithDialog) preloadDialogs()
+    preloadPicture(route)
   }
   return {
     failed,
@@ -40,7 +48,7 @@ export function createPageSource(
     prefetch(route) {
       loadPage(route).catch(() => undefined)
       preloadView(route)
-      dialogsFor(route)
+      alongside(route)
     },
     async load(route, held = false) {
       const loading = loadPage(route)
@@ -48,7 +56,7 @@ export function createPageSource(
       if (held) idle(() => preloadView(route))
       else {
         preloadView(route)
-        dialogsFor(route)
+        alongside(route)
       }
       try {
         const factory = await loading
