@@ -28,7 +28,7 @@ const table = createPageTable({ route: entryPage, model: homePage, view: HomeVie
   const [pages, views] = await Promise.all([import('./pages'), import('./shell/web/pageViews'), loadCatalogue()])
   return { loadPage: pages.loadPage, hasPageModel: pages.hasPageModel, resolveView: views.resolveView, preloadView: views.preloadView }
 })
-const source = createPageSource(table.loadPage, table.preloadView, { idle: host.clock.idle })
+const source = createPageSource(table.loadPage, table.preloadView, { idle: host.clock.idle, preloadDialogs: host.preloadDialogs, preloadPicture: host.preloadOpeningPicture })
 // The addressed page is what the phone paints first: its code is fetched now, beside the entry tab's.
 if (address) source.prefetch(parseTarget(address).route)
 

@@ -168,17 +168,21 @@ export async function prepareStart(app: AppContext, { url = `/${entryPage}`, add
 /**
  * Opens the first page (after `prepareStart`). When `address` names another page, that page is
  * opened over it at once, through the guard, and is what the phone paints first: the first page is
- * created below it but loads only when it is first shown, and the dictionaries wait until the
- * phone is idle.
+ * created below it but loads only when it is first shown. Settles once the page on top has been
+ * drawn: what waits for the first screen starts after its files, not among them. The dictionaries
+ * wait for that and then for idle time (a page whose first draw shows one asks for it itself).
  */
 export async function openFirstPage(app: AppContext, { url = `/${entryPage}`, address }: StartOptions = {}): Promise<void> {
   const addressed = namesAnotherPage(address, url)
   await app.navigator.reLaunch({ url, held: addressed })
-  if (!addressed) return
-  await openAddress(app.navigator, address)
-  // The guard may have refused the page, leaving the first page on top after all.
-  await app.navigator.reveal()
-  app.host.clock.idle(() => void app.dict.require())
+  if (addressed) {
+    await openAddress(app.navigator, address)
+    // The guard may have refused the page, leaving the first page on top after all.
+    await app.navigator.reveal()
+  }
+  const top = app.navigator.current()
+  if (top) await app.navigator.drawn(top)
+  if (addressed) app.host.clock.idle(() => void app.dict.require())
 }
 
 /** `prepareStart`, then `openFirstPage`: where nothing is drawn in between. */

@@ -606,3 +606,36 @@ describe('a page held under another', () => {
     expect(home.held).toBe(true)
   })
 })
+
+describe('waiting for a page to be drawn', () => {
+  const settled = (promise: Promise<void>) => {
+    let done = false
+    void promise.then(() => (done = true))
+    return () => done
+  }
+
+  it('waits for the renderer to draw the page, or to close it', async () => {
+    const { nav } = setup()
+    nav.attachRenderer()
+    await nav.reLaunch({ url: '/pages/package/index' })
+    await nav.navigateTo({ url: '/pages/package_house/house_detail' })
+    const [home, detail] = nav.getCurrentPages()
+    const homeDrawn = settled(nav.drawn(home))
+    const detailDrawn = settled(nav.drawn(detail))
+    await flush()
+    expect([homeDrawn(), detailDrawn()]).toEqual([false, false])
+
+    nav.pageDrawn(home)
+    await nav.navigateBack()
+    await flush()
+    expect([homeDrawn(), detailDrawn()]).toEqual([true, true])
+    // Drawn once, it stays drawn.
+    await expect(nav.drawn(home)).resolves.toBeUndefined()
+  })
+
+  it('waits for nothing where no renderer draws', async () => {
+    const { nav } = setup()
+    await nav.reLaunch({ url: '/pages/package/index' })
+    await expect(nav.drawn(nav.getCurrentPages()[0])).resolves.toBeUndefined()
+  })
+})

@@ -83,6 +83,15 @@ export interface Navigator {
   idle(): Promise<void>
   /** Whether a navigation asked for is not yet carried out; lets a test tell idle at once. */
   busy(): boolean
+  /** A renderer draws the pages from now on; without one (headless) no page is waited on to be drawn. */
+  attachRenderer(): void
+  /** The renderer has drawn the page's own view (not a placeholder). */
+  pageDrawn(page: PageInstance): void
+  /**
+   * Settles once the page's own view has been drawn, or it has been closed; at once where no
+   * renderer draws. Work that would compete with the first screen's files waits on it.
+   */
+  drawn(page: PageInstance): Promise<void>
 }
 
 const emptyModel = (): PageModel => ({})
@@ -186,9 +195,26 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   /** Settles once a held page's model is there; at once for any other page. */
   const arrived = (page: PageInstance | undefined): Promise<void> => (page && coming.get(page)) || Promise.resolve()
 
+  let rendered = false
+  // Weak: a drawn page's entry goes with the page.
+  const drawings = new WeakMap<PageInstance, { done: Promise<void>; resolve: () => void }>()
+  const drawing = (page: PageInstance) => {
+    let entry = drawings.get(page)
+    if (!entry) {
+      let resolve = () => {}
+      const done = new Promise<void>((ok) => (resolve = ok))
+      entry = { done, resolve }
+      drawings.set(page, entry)
+    }
+    return entry
+  }
+  const markDrawn = (page: PageInstance) => drawing(page).resolve()
+
   function unload(page: PageInstance) {
     void runHook(page, 'onUnload')
     starts.delete(page)
+    // A page closed before it was drawn holds nobody up.
+    markDrawn(page)
   }
 
   /** Runs navigations one after another, so two quick taps cannot interleave. */
@@ -344,6 +370,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
     idle: () => queue.then(() => undefined),
     busy: () => waiting > 0,
+    attachRenderer() {
+      rendered = true
+    },
+    pageDrawn: markDrawn,
+    drawn: (page) => (rendered ? drawing(page).done : Promise.resolve()),
   }
   return navigator
 }

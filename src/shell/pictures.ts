@@ -26,6 +26,23 @@ export const IMAGE_BASE_PICTURE = {
 
 export const baseSrc = (name: string): string => FIXED_PICTURES + name
 
+/**
+ * The named picture a page's first screen draws largest. Found only once the page's view has come
+ * and drawn it, it is fetched beside the page's code instead (`imageBase`: the settings' `ossURL`).
+ */
+export function openingPicture(route: string, imageBase: string): string | undefined {
+  switch (route.replace(/^\//, '')) {
+    case 'pages/package_login/app_h5/login':
+      return imageBase + IMAGE_BASE_PICTURE.signIn
+    case 'pages/package_login/mp_weixin/idcard_verification':
+      return baseSrc(PICTURE.qualification)
+    case 'pages/package_login/mp_weixin/authentication':
+      return baseSrc(PICTURE.authorizedSignIn)
+    default:
+      return undefined
+  }
+}
+
 export const UNLOGIN_AVATAR = baseSrc(PICTURE.signedOut)
 
 /** A tab's icon, grey or in the brand when selected. */

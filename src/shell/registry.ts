@@ -12,6 +12,11 @@ export interface PageEntry {
   tab?: boolean
   /** Opens without a sign-in; every other page asks for one (see the navigation guard). */
   public?: boolean
+  /**
+   * The page may open with a dialog (a notice shown by its load): the dialogs' code is fetched
+   * beside the page's own, not a round trip after it.
+   */
+  opensWithDialog?: boolean
 }
 
 export const windowDefaults = {
@@ -45,7 +50,8 @@ const entries = [
   { path: 'pages/package_contract/relief_record', title: '免租记录' },
   { path: 'pages/package_follow/follow_house_list', title: '我的关注' },
   { path: 'pages/package_apply/apply_house_list', title: '我的房源预订记录' },
-  { path: 'pages/package_apply/apply_submit', title: '预订房源' },
+  // The Android permission notice.
+  { path: 'pages/package_apply/apply_submit', title: '预订房源', opensWithDialog: true },
   { path: 'pages/package_apply/apply_result', title: '申请结果' },
   { path: 'pages/package_apply/apply_house_detail', title: '房源预订申请详情' },
   { path: 'pages/package_notice/notice_list', title: '通知公告' },

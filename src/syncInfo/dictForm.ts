@@ -29,22 +29,34 @@ export type DictCode = (typeof DICT_CODES)[number]
 export interface DictLoader {
   /** Starts the 20 requests the first time; later calls do nothing. Resolves when all have settled. */
   require(): Promise<void>
+  /**
+   * Asks for these now, for a page whose first draw shows them; each is asked for once, with
+   * `require` or here. Resolves when they have settled.
+   */
+  need(codes: readonly DictCode[]): Promise<void>
 }
 
 export function createDictLoader(deps: { store: Store; ajax: Pick<Ajax, 'dictCodeApi'> }): DictLoader {
+  const asked = new Map<DictCode, Promise<void>>()
+  const ask = (code: DictCode) => {
+    let reply = asked.get(code)
+    if (!reply) {
+      reply = deps.ajax.dictCodeApi(code).then(
+        (entries) => deps.store.commit('updateDict', { [code]: Array.isArray(entries) ? entries : [] }),
+        // Reported by the request client; the code keeps what it held.
+        () => undefined,
+      )
+      asked.set(code, reply)
+    }
+    return reply
+  }
+  const settled = (codes: readonly DictCode[]) => Promise.all(codes.map(ask)).then(() => undefined)
   let running: Promise<void> | undefined
   return {
     require() {
-      running ??= Promise.all(
-        DICT_CODES.map((code) =>
-          deps.ajax.dictCodeApi(code).then(
-            (entries) => deps.store.commit('updateDict', { [code]: Array.isArray(entries) ? entries : [] }),
-            // Reported by the request client; the code keeps what it held.
-            () => undefined,
-          ),
-        ),
-      ).then(() => undefined)
+      running ??= settled(DICT_CODES)
       return running
     },
+    need: settled,
   }
 }

@@ -1,5 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test'
-import { backArrow, expectRows, openApp, routeOf, seededListing, shownList, shownPage, signInDemo, tapTab } from './support'
+import { NOTICE_TEXT } from '../../src/pages/package_apply/apply_submit'
+import { routeUrl } from '../../src/shell/routes'
+import { Seeded } from './screens'
+import { answerDialog, backArrow, expectRows, openApp, routeOf, seededListing, shownList, shownPage, signInDemo, tapTab } from './support'
 
 // What keeps the app light on a cheap phone: long lists draw only the rows near the screen, a
 // hidden page keeps its drawing, deep stacks keep few pages drawn, an address naming a page loads
@@ -214,6 +217,59 @@ test.describe('an address that names a page', () => {
     await backArrow(page).click()
     await expect(shownPage(page).locator('.project-card').first()).toBeVisible()
     expect(homeRequests.some((path) => path.endsWith('getBannerApartment'))).toBe(true)
+  })
+  for (const [screen, route, chunk, picture] of [
+    ['the sign-in', 'pages/package_login/app_h5/login', 'login', '/images/login-logo.png'],
+    ['the qualification form', 'pages/package_login/mp_weixin/idcard_verification', 'idcard_verification', '/static/images/id-bg.png'],
+  ] as const) {
+    test(`${screen}: its largest picture is asked for with its code, not once its view has come`, async ({ page }) => {
+      await openApp(page, route)
+      await expect(shownPage(page).locator(`img[src$="${picture}"]`)).toBeVisible()
+      const started = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })))
+      const first = (test: (path: string) => boolean) => Math.min(...started.filter((entry) => test(entry.path)).map((entry) => entry.at))
+      const code = first((path) => new RegExp(`/${chunk}-[\\w-]+\\.js$`).test(path))
+      expect(Number.isFinite(code)).toBe(true)
+      expect(first((path) => path === picture)).toBeLessThanOrEqual(code)
+    })
+  }
+
+  test('the booking form: the dialogs come with its code, its notice is drawn at once, the dictionaries once the form is drawn', async ({ page }) => {
+    const { token } = await signInDemo(page)
+    const seeded = new Seeded(page, token)
+    const project = await seeded.project()
+    const address = routeUrl('pages/package_apply/apply_submit', { id: await seeded.house(), type: 'new', projectId: project.rowId }).slice(1)
+    // When the form's own view is first in the document, by the page's clock, which also times its requests.
+    // And the notice's classes as it is first put in, while its transition's first classes are on.
+    await page.addInitScript(() => {
+      const marks = window as unknown as { formDrawnAt?: number; noticeClasses?: string }
+      const seen = new MutationObserver(() => {
+        if (marks.formDrawnAt === undefined && document.querySelector('.apply-form')) marks.formDrawnAt = performance.now()
+        marks.noticeClasses ??= document.querySelector('.van-dialog')?.className
+        if (marks.formDrawnAt !== undefined && marks.noticeClasses !== undefined) seen.disconnect()
+      })
+      seen.observe(document, { childList: true, subtree: true })
+    })
+    await openApp(page, address)
+    await expect(page.locator('.van-dialog')).toContainText(NOTICE_TEXT)
+    // Part of the first screen: no bounce-in from transparent.
+    const noticeClasses = await page.evaluate(() => (window as unknown as { noticeClasses?: string }).noticeClasses)
+    expect(noticeClasses).toContain('van-dialog')
+    expect(noticeClasses).not.toContain('van-dialog-bounce')
+    await answerDialog(page, NOTICE_TEXT, '继续')
+    await expect(shownPage(page).getByText('本人学历证书')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/app/dict/type/')).length)).toBeGreaterThan(0)
+
+    const { started, drawnAt } = await page.evaluate(() => ({
+      started: performance.getEntriesByType('resource').map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+      drawnAt: (window as unknown as { formDrawnAt?: number }).formDrawnAt ?? Infinity,
+    }))
+    const first = (test: (path: string) => boolean) => Math.min(...started.filter((entry) => test(entry.path)).map((entry) => entry.at))
+    const kit = first((path) => /\/kit-[\w-]+\.js$/.test(path))
+    const formCode = first((path) => /\/apply_submit-[\w-]+\.js$/.test(path))
+    // Asked for with the form's code, not by the form's load once that code has come.
+    expect(Number.isFinite(formCode)).toBe(true)
+    expect(kit).toBeLessThanOrEqual(formCode)
+    expect(first((path) => path.includes('/api/app/dict/type/'))).toBeGreaterThan(drawnAt)
   })
 })
 

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type createHome from '../../src/pages/package/index'
 import { DICT_CODES } from '../../src/syncInfo/dictForm'
 import type { AppContext } from '../../src/app'
+import { createApp, startApp } from '../../src/app'
+import { loadPage } from '../../src/pages'
+import type createHeaderForm from '../../src/pages/package_invoice/add_invoice'
+import { HEADER_TYPE_DICT, INVOICE_TYPE_DICT } from '../../src/pages/shared/invoice'
 import { bootSignedIn } from './account'
 import { SimHost } from '../../src/host/sim'
 import { FetchRecorder, settle, top, useFlows, type Booted } from './harness'
@@ -70,6 +74,47 @@ describe('an address that names a detail', () => {
     const model = top(app).model as Home
     expect(model.state.projectList.length).toBeGreaterThan(0)
     expect(model.state.bannerList.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the dictionaries, under an addressed page', () => {
+  it('are asked for only once that page has been drawn, and then at idle time', async () => {
+    const ids = await seededIds()
+    const requests = new FetchRecorder()
+    const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
+    const faults: unknown[] = []
+    const app = createApp({ host, pages: loadPage, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
+    flows.watch({ app, host, requests, faults })
+    // A renderer that has not drawn the page yet: its view's code is still on its way.
+    app.navigator.attachRenderer()
+    let opened = false
+    const opening = startApp(app, undefined, `/pages/package_house/house_detail?id=${ids.house}`).then(() => void (opened = true))
+    await settle(app)
+    await host.clock.advance(5000)
+    await settle(app)
+    expect(requests.to(/^app\/apartment\/getHouseLeaseDetailById\//)).toHaveLength(1)
+    expect(requests.sent.filter((r) => isDict(r.path))).toEqual([])
+    expect(opened).toBe(false)
+
+    app.navigator.pageDrawn(top(app))
+    await opening
+    await settle(app)
+    expect(requests.sent.filter((r) => isDict(r.path))).toEqual([])
+    await host.clock.advance(0)
+    await settle(app)
+    expect(requests.to(/^app\/dict\/type\//).map((r) => r.path)).toEqual(DICT_CODES.map((code) => `app/dict/type/${code}`))
+  })
+
+  it('a form whose first draw shows dictionary labels asks for its own at once, and shows them', async () => {
+    const signedIn = await bootSignedIn(flows)
+    // A new run of the app, opened at the form: the idle-time dictionaries have not come.
+    const { app, requests } = await flows.boot({ host: signedIn.host, address: '/pages/package_invoice/add_invoice?type=add' })
+    await settle(app)
+    const form = top(app).model as ReturnType<typeof createHeaderForm>
+    expect(requests.to(/^app\/dict\/type\//).map((r) => r.path)).toEqual([INVOICE_TYPE_DICT, HEADER_TYPE_DICT].map((code) => `app/dict/type/${code}`))
+    expect(form.state.invoiceTypeOptions.map((option) => option.text)).not.toEqual([])
+    expect(form.state.headerTypeOptions.map((option) => option.text)).not.toEqual([])
+    expect(form.state.headerTypeOptions.every((option) => option.text !== '')).toBe(true)
   })
 })
 

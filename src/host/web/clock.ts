@@ -14,6 +14,8 @@ export interface WebClock extends ClockFacet {
    * too, and work started then would take the network and the main thread from that screen.
    */
   firstScreenOpened(): void
+  /** Until `firstScreenOpened`: the first screen is still being opened. */
+  opening(): boolean
 }
 
 export function createClock(): WebClock {
@@ -29,6 +31,7 @@ export function createClock(): WebClock {
     )
   }
   let waiting: (() => void)[] | undefined = []
+  let opened = false
   const start = () => {
     if (!waiting) return
     const held = waiting
@@ -45,7 +48,9 @@ export function createClock(): WebClock {
       if (waiting) waiting.push(run)
       else later(run)
     },
+    opening: () => !opened,
     firstScreenOpened() {
+      opened = true
       if (!waiting) return
       if (document.readyState === 'complete') return start()
       window.addEventListener('load', start, { once: true })

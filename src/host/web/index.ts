@@ -1,6 +1,7 @@
 import { watchEffect } from 'vue'
 import { ServiceError } from '../../request/errors'
 import type { Navigator } from '../../shell/navigator'
+import { openingPicture } from '../../shell/pictures'
 import { resolveSettings, type SettingsEnv } from '../../shell/settings'
 import type { FilesFacet, Host, MediaFacet } from '../types'
 import { describeAgent } from './agent'
@@ -22,6 +23,10 @@ export interface WebHost extends Host {
   readonly overlays: Overlays
   /** Loads the dialogs and toasts ahead of their first use, without weighing on the first screen. */
   warmUp(): void
+  /** Loads the dialogs and toasts now: the page being opened shows one as it opens. */
+  preloadDialogs(): void
+  /** Fetches the named picture the route's first screen draws largest, if it has one. */
+  preloadOpeningPicture(route: string): void
 }
 
 /**
@@ -32,10 +37,12 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
   const settings = resolveSettings(env, location.origin)
   const { osName } = describeAgent(navigator.userAgent, navigator.maxTouchPoints)
   const overlays = createOverlays()
+  const clock = createClock()
   const ui = createUi({
     loadKit: () => import('./kit'),
     fallback: { confirm: (text) => window.confirm(text), alert: (text) => window.alert(text) },
     overlays,
+    opening: clock.opening,
   })
   const { warmUp, ...uiFacet } = ui
   // Picking, showing and moving files load with their first use or the warm-up: no screen needs them to be drawn.
@@ -48,7 +55,6 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
   const pictures = lazyMedia(async () => (await media()).createMedia(await local(), overlays, createLazyCompressor()))
   // Copies are written at idle and read only offline: their code need not come with the first screen.
   const replies = loadOnce(async () => (await import('./replies')).createReplyStore())
-  const clock = createClock()
   return {
     ui: uiFacet,
     clock,
@@ -64,6 +70,11 @@ export function createWebHost(env: SettingsEnv = import.meta.env): WebHost {
     device: createDevice({ sandbox: paymentSandbox(settings), phone: osName === 'android' || osName === 'ios' }),
     social: createSocial(),
     overlays,
+    preloadDialogs: () => void warmUp(),
+    preloadOpeningPicture(route) {
+      const src = openingPicture(route, settings.ossURL)
+      if (src) preloadPicture({ src })
+    },
     warmUp() {
       // On the first touch (a dialog often follows one), or when the phone has nothing else to do.
       // A touch starts it once the tap's own work has been drawn.

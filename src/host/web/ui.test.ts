@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ModalResult } from '../types'
 import { createOverlays } from './overlays'
-import { createUi, type Closable, type UiKit } from './ui'
+import { createUi, STILL_TRANSITION, type Closable, type UiKit } from './ui'
 
 interface Shown {
   options: Parameters<UiKit['showDialog']>[0]
@@ -37,7 +37,7 @@ class FakeKit implements UiKit {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function setUp(options: { failLoad?: boolean } = {}) {
+function setUp(options: { failLoad?: boolean; opening?: () => boolean } = {}) {
   const kit = new FakeKit()
   const overlays = createOverlays()
   const fallback = { confirm: vi.fn(() => true), alert: vi.fn() }
@@ -45,6 +45,7 @@ function setUp(options: { failLoad?: boolean } = {}) {
     loadKit: () => (options.failLoad ? Promise.reject(new Error('chunk lost')) : Promise.resolve(kit)),
     fallback,
     overlays,
+    opening: options.opening,
   })
   return { kit, overlays, fallback, ui }
 }
@@ -69,6 +70,20 @@ describe('dialogs', () => {
     expect(kit.dialogs[1].options).toMatchObject({ showCancelButton: true, confirmButtonText: '确定' })
     kit.dialogs[1].cancel()
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('draws a dialog asked for while the first screen opens whole in its first frame; later ones bounce in', async () => {
+    let opening = true
+    const { kit, ui } = setUp({ opening: () => opening })
+    void ui.showModal({ title: '提示', content: '需要使用您的相机', showCancel: true })
+    // The first screen is open by the time the kit has come: the dialog was still part of it.
+    opening = false
+    await flush()
+    expect(kit.dialogs[0].options.transition).toBe(STILL_TRANSITION)
+    kit.dialogs[0].confirm()
+    void ui.showModal({ content: '确定?' })
+    await flush()
+    expect(kit.dialogs[1].options.transition).toBeUndefined()
   })
 
   it('an alert without a cancel button has only the confirm button', async () => {

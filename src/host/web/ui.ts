@@ -10,6 +10,8 @@ export interface UiKit {
     confirmButtonText: string
     cancelButtonText: string
     closeOnPopstate: boolean
+    /** Vant's transition name; the kit's bounce-in where absent. */
+    transition?: string
   }): Promise<unknown>
   closeDialog(): void
   showToast(options: {
@@ -31,7 +33,16 @@ export interface UiEnvironment {
   fallback: { confirm(message: string): boolean; alert(message: string): void }
   /** Where a shown dialog registers, so the browser's back action closes it. */
   overlays: Overlays
+  /** True while the first screen is being opened: a dialog asked for then is part of it. */
+  opening?: () => boolean
 }
+
+/**
+ * A transition name with no styles: the dialog is drawn whole in its first frame. A notice that
+ * is the first screen's largest paint would otherwise be counted only once its bounce-in (from
+ * transparent) has ended; once the app is on screen, dialogs bounce in as the kit draws them.
+ */
+export const STILL_TRANSITION = 'ql-still'
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail' } as const
 
@@ -53,6 +64,7 @@ export function createUi(env: UiEnvironment): UiFacet & { warmUp(): Promise<unkn
   let loading: Closable | undefined
 
   function showModal(options: ModalOptions): Promise<ModalResult> {
+    const still = env.opening?.() === true
     const shown = modals.then(async () => {
       let ui: UiKit
       try {
@@ -87,6 +99,7 @@ export function createUi(env: UiEnvironment): UiFacet & { warmUp(): Promise<unkn
           confirmButtonText: options.confirmText || '确定',
           cancelButtonText: options.cancelText || '取消',
           closeOnPopstate: false,
+          ...(still && { transition: STILL_TRANSITION }),
         }).then(
           () => finish(true),
           () => finish(false),

@@ -4,7 +4,7 @@ import { parseJsonQuery } from '../../common/queryJson'
 import { createPagedList, loadPage } from '../../controls/pagedList/controller'
 import { definePage } from '../../app'
 import type { LoadQuery } from '../../shell/routes'
-import { anyHeld, filterOptions, litFilters, orderArea, type FilterItem, type TagOption } from '../shared/filters'
+import { anyHeld, FILTER_DICTS, filterOptions, litFilters, orderArea, type FilterItem, type TagOption } from '../shared/filters'
 
 export const HOUSE_PAGE_SIZE = 20
 
@@ -68,6 +68,9 @@ export default definePage((app) => {
     const rowId = state.projectInfo.rowId
     state.projectId = rowId === undefined || rowId === null ? '' : rowId
     Object.assign(state, filterOptions(app.$store.state.DICT))
+    // Opened first, the list comes before the dictionaries; the popups' tags follow them, opened
+    // by a tap after the list is drawn.
+    app.host.clock.idle(() => void app.dict.need(FILTER_DICTS).then(() => Object.assign(state, filterOptions(app.$store.state.DICT))))
     state.noProject = state.projectId === ''
     if (!state.noProject) void list.start()
   }

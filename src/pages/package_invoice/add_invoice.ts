@@ -141,9 +141,14 @@ export default definePage((app) => {
     /** Off the screen (a call, another app): the draft is written at once. */
     onHide: () => draft.flush(),
     onLoad: action(async (query: LoadQuery<'pages/package_invoice/add_invoice'>) => {
-      const { DICT } = app.$store.state
-      state.invoiceTypeOptions = optionsOf(DICT[INVOICE_TYPE_DICT])
-      state.headerTypeOptions = optionsOf(DICT[HEADER_TYPE_DICT])
+      const options = () => {
+        const { DICT } = app.$store.state
+        state.invoiceTypeOptions = optionsOf(DICT[INVOICE_TYPE_DICT])
+        state.headerTypeOptions = optionsOf(DICT[HEADER_TYPE_DICT])
+      }
+      options()
+      // The form's first draw shows both: opened first, it asks for them before the others.
+      void app.dict.need([INVOICE_TYPE_DICT, HEADER_TYPE_DICT]).then(options)
       state.type = query.type ?? ''
       if (state.type !== 'edit') return draft.start()
       state.headerId = query.headerId ?? ''

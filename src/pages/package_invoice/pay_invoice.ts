@@ -66,7 +66,10 @@ export default definePage((app) => {
     state,
     onLoad: action(async (query: LoadQuery<'pages/package_invoice/pay_invoice'>) => {
       state.type = query.type ?? ''
-      state.invoiceBsiTypeOptions = optionsOf(app.$store.state.DICT[BUSINESS_TYPE_DICT])
+      const options = () => (state.invoiceBsiTypeOptions = optionsOf(app.$store.state.DICT[BUSINESS_TYPE_DICT]))
+      options()
+      // The form's first draw shows them: opened first, it asks for them before the others.
+      void app.dict.need([BUSINESS_TYPE_DICT]).then(options)
       if (state.type === 'one') {
         state.recTradeId = query.recTradeId ?? ''
         state.invoiceInfo = await app.$ajax.getInvoiceInfoApi(state.recTradeId)

@@ -14,12 +14,15 @@ export interface FilterItem {
   value: number
 }
 
+/** The dictionaries the popups' tags come from. */
+export const FILTER_DICTS = ['P_P1_HOUSE_LEASE_BEDTYPE', 'P_P1_HOUSE_LEASE_RENTPRICE'] as const
+
 /** "不限" first, then the bedroom counts; the rent ranges have no "不限". */
 export function filterOptions(dict: Dict): { optionsHouseType: TagOption[]; optionsRentalRange: TagOption[] } {
   const tags = (code: string) => (dict[code] ?? []).map((entry) => ({ text: entry.dictLabel, value: entry.dictValue }))
   return {
-    optionsHouseType: [{ text: '不限', value: 0 }, ...tags('P_P1_HOUSE_LEASE_BEDTYPE')],
-    optionsRentalRange: tags('P_P1_HOUSE_LEASE_RENTPRICE'),
+    optionsHouseType: [{ text: '不限', value: 0 }, ...tags(FILTER_DICTS[0])],
+    optionsRentalRange: tags(FILTER_DICTS[1]),
   }
 }
 

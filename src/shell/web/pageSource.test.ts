@@ -26,6 +26,27 @@ describe('fetching page modules', () => {
     expect(asked).toEqual(['module pages/package_house/house_detail', 'view pages/package_house/house_detail'])
   })
 
+  it.each([
+    ['opening a page', (source: ReturnType<typeof createPageSource>, route: string) => void source.load(route)],
+    ['fetching ahead', (source: ReturnType<typeof createPageSource>, route: string) => source.prefetch(route)],
+  ])('asks for the dialogs beside the code of a page that opens with one, and of no other: %s', (_, fetch) => {
+    const asked: string[] = []
+    const source = createPageSource(
+      (route) => (asked.push(`module ${route}`), Promise.resolve(factory)),
+      (route) => void asked.push(`view ${route}`),
+      { preloadDialogs: () => void asked.push('dialogs') },
+    )
+    fetch(source, 'pages/package_apply/apply_submit')
+    fetch(source, 'pages/package_house/house_detail')
+    expect(asked).toEqual([
+      'module pages/package_apply/apply_submit',
+      'view pages/package_apply/apply_submit',
+      'dialogs',
+      'module pages/package_house/house_detail',
+      'view pages/package_house/house_detail',
+    ])
+  })
+
   it("fetches a held page's module at once and its view only when the phone is idle", async () => {
     const preload = vi.fn()
     const idle: (() => void)[] = []

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageFactory } from '../../app'
+import { findPage } from '../registry'
 
 export interface PageSource {
   /** What `createApp` takes as `pages`; a `held` page's view waits for idle time, as nothing draws it yet. */
@@ -24,9 +25,22 @@ export function createPageSource(
   {
     onError = (error) => console.error(error),
     idle = (run) => run(),
-  }: { onError?: (error: unknown) => void; idle?: (run: () => void) => void } = {},
+    preloadDialogs = () => {},
+    preloadPicture = () => {},
+  }: {
+    onError?: (error: unknown) => void
+    idle?: (run: () => void) => void
+    preloadDialogs?: () => void
+    /** Fetches the named picture the route's first screen draws largest, if it has one. */
+    preloadPicture?: (route: string) => void
+  } = {},
 ): PageSource {
   const failed = reactive(new Set<string>())
+  // Its load would ask for the dialogs, its view for its picture, only once that code has come.
+  const alongside = (route: string) => {
+    if (findPage(route)?.opensWithDialog) preloadDialogs()
+    preloadPicture(route)
+  }
   return {
     failed,
     // The module is asked for before the view: its `onLoad` sends the page's requests, which
@@ -34,12 +48,16 @@ export function createPageSource(
     prefetch(route) {
       loadPage(route).catch(() => undefined)
       preloadView(route)
+      alongside(route)
     },
     async load(route, held = false) {
       const loading = loadPage(route)
       // A page held under an addressed one leaves the network to that page's code.
       if (held) idle(() => preloadView(route))
-      else preloadView(route)
+      else {
+        preloadView(route)
+        alongside(route)
+      }
       try {
         const factory = await loading
         failed.delete(route)
