@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ProjectIndex, ProjectOption } from '../../api/housing'
-import { groupsOf } from './project_select'
+import { firstRows, groupsOf, type ProjectGroup } from './project_select'
 
 const project = (rowId: string, projectName: string): ProjectOption => ({
   rowId,
@@ -37,5 +37,22 @@ describe('groupsOf', () => {
 
   it.each([null, undefined, {} as ProjectIndex, { data: {} } as ProjectIndex])('should give no groups for %j', (reply) => {
     expect(groupsOf(reply)).toEqual([])
+  })
+})
+
+describe('firstRows', () => {
+  const group = (letter: string, count: number): ProjectGroup => ({
+    letter,
+    data: Array.from({ length: count }, (_, i) => ({ text: `${letter}${i}`, projectCode: '', rowId: `${letter}${i}`, latitude: 0, longitude: 0 })),
+  })
+  const shape = (groups: ProjectGroup[]) => groups.map((g) => [g.letter, g.data.length])
+
+  it.each([
+    ['cuts inside the group where the count ends, leaving later letters out', 5, [['A', 3], ['B', 2]]],
+    ['ends on a group boundary without an empty group after it', 3, [['A', 3]]],
+    ['draws everything when the count reaches past the end', 100, [['A', 3], ['B', 4], ['C', 1]]],
+    ['draws nothing for no rows', 0, []],
+  ])('%s', (_case, rows, expected) => {
+    expect(shape(firstRows([group('A', 3), group('B', 4), group('C', 1)], rows))).toEqual(expected)
   })
 })

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ProjectIndex, ProjectInfo } from '../../api/housing'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
@@ -33,6 +33,22 @@ export function groupsOf(reply: ProjectIndex | null | undefined): ProjectGroup[]
   }))
 }
 
+/** Rows drawn at once, then added per idle period: a few hundred drawn in one go are one task long enough to hold up the first taps. */
+export const FIRST_ROWS = 20
+export const ROWS_PER_BATCH = 30
+
+/** The groups cut to their first `rows` projects in all. */
+export function firstRows(groups: readonly ProjectGroup[], rows: number): ProjectGroup[] {
+  const drawn: ProjectGroup[] = []
+  let left = rows
+  for (const group of groups) {
+    if (left <= 0) break
+    drawn.push(left >= group.data.length ? group : { ...group, data: group.data.slice(0, left) })
+    left -= group.data.length
+  }
+  return drawn
+}
+
 /** A page that shows the selected project keeps it as `state.projectInfo`. */
 interface HoldsProjectInfo extends PageModel {
   state: { projectInfo: ProjectInfo }
@@ -51,13 +67,31 @@ export default definePage((app) => {
 
   // The indexed list leaves out letters without projects, in its side index too.
   const groups = computed(() => state.lists.filter((group) => group.data.length > 0))
+  const total = computed(() => groups.value.reduce((sum, group) => sum + group.data.length, 0))
+  const rows = ref(FIRST_ROWS)
+  let growing = false
+  function grow() {
+    if (growing || rows.value >= total.value) return
+    growing = true
+    app.host.clock.idle(() => {
+      growing = false
+      rows.value += ROWS_PER_BATCH
+      grow()
+    })
+  }
 
   return {
     state,
-    view: reactive({ groups, letters: computed(() => groups.value.map((group) => group.letter)) }),
+    view: reactive({
+      groups,
+      /** What is drawn of `groups` so far: a screenful first, the rest a batch per idle period. */
+      drawnGroups: computed(() => firstRows(groups.value, rows.value)),
+      letters: computed(() => groups.value.map((group) => group.letter)),
+    }),
 
     onLoad: action(async () => {
       state.lists = groupsOf(await app.$ajax.getProjectApartmentApi())
+      grow()
     }, { mode: 'load' }),
 
     /** Makes the project the selected one, writes it into the page below and goes back there. */
