@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../../service/seed/accounts'
 import type { UserStatus } from '../../src/api/common'
 import type { SimHost } from '../../src/host/sim'
 import type { AppContext } from '../../src/app'
-import { bootApp, settle, top, type BootOptions, type Booted, type Flows, type RunningService } from './harness'
+import { bootApp, idleAfterStart, settle, top, type BootOptions, type Booted, type Flows, type RunningService } from './harness'
 
 // Helpers of the account flows.
 
@@ -37,7 +37,7 @@ export async function bootSignedIn(
 ): Promise<Booted & { phone: string }> {
   const { status = 'FINISH', ...bootOptions } = options
   const booted = await flows.boot(bootOptions)
-  await settle(booted.app)
+  await idleAfterStart(booted)
   if (status === 'signed out') return { ...booted, phone: '' }
   const phone = await signIn(booted.app)
   booted.app.$store.commit('saveUserStatus', status)
@@ -73,7 +73,7 @@ export function useDemoTenant(flows: Flows): (options?: BootOptions) => Promise<
   const demoTenant = useSession(flows)
   return async (options = {}) => {
     const booted = await flows.boot(options)
-    await settle(booted.app)
+    await idleAfterStart(booted)
     demoTenant(booted)
     return booted
   }

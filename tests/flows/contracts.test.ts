@@ -23,7 +23,7 @@ import { BACK_DELAY, REASON_MAX } from '../../src/pages/package_contract/relief_
 import type createReliefRecords from '../../src/pages/package_contract/relief_record'
 import { qualificationOf } from '../support/qualification'
 import { open, routes, signIn } from './account'
-import { settle, top, useFlows, type Booted } from './harness'
+import { idleAfterStart, settle, top, useFlows, type Booted } from './harness'
 
 // The tenant's contracts: the two tabs, signing in the signing mini-program, opening a contract's
 // document, asking for rent relief, and the relief records.
@@ -67,7 +67,7 @@ type Tenant = Booted & { userId: number; phone: string }
 /** A new tenant, signed in; the back office gives them contracts with `offer` and `sign`. */
 async function tenant(): Promise<Tenant> {
   const booted = await flows.boot()
-  await settle(booted.app)
+  await idleAfterStart(booted)
   const phone = await signIn(booted.app)
   booted.app.$store.commit('saveUserStatus', 'FINISH')
   const userId = Number(booted.app.$store.state.userInfo.userId)

@@ -14,7 +14,7 @@ import { NO_ORDER_TEXT } from '../../src/pages/shared/bills'
 import { FAILED_TEXT, LOADING_LINGER } from '../../src/pages/shared/detail'
 import { freshIdCard } from '../support/idCard'
 import { bootSignedIn, open, routes, signIn } from './account'
-import { FetchRecorder, settle, top, useFlows, type SentRequest } from './harness'
+import { FetchRecorder, idleAfterStart, settle, top, useFlows, type SentRequest } from './harness'
 
 // Every screen offers a way on: a record that is gone, a refused permission, filters that match
 // nothing, dictionaries that come late, a verification the service refuses.
@@ -384,7 +384,7 @@ describe('the qualification form and late dictionaries', () => {
     expect(model.state.options).toEqual([])
 
     gate.release()
-    await settle(app)
+    await idleAfterStart({ app, host })
     const labels = app.$store.state.DICT[EDUCATION_DICT].map((entry) => entry.dictLabel)
     expect(labels.length).toBeGreaterThan(1)
     expect(model.state.options).toEqual(labels)
@@ -401,11 +401,11 @@ describe('the qualification form and late dictionaries', () => {
 
   it('keeps a choice made from the previous run\'s dictionary at its label when the new one reorders it', async () => {
     const first = await flows.boot()
-    await settle(first.app)
+    await idleAfterStart(first)
 
     const requests = new FetchRecorder()
     const gate = requests.hold(isDict)
-    const { app } = await flows.boot({ host: first.host, requests })
+    const { app, host } = await flows.boot({ host: first.host, requests })
     const previous = app.$store.state.DICT[EDUCATION_DICT].map((entry) => ({ ...entry }))
     requests.replace((path) => (path === `app/dict/type/${EDUCATION_DICT}` ? { code: 200, msg: '', data: [...previous].reverse() } : undefined))
     await signIn(app)
@@ -415,7 +415,7 @@ describe('the qualification form and late dictionaries', () => {
     expect(model.state).toMatchObject({ userEdu1: 2, formData: { userEdu: chosen } })
 
     gate.release()
-    await settle(app)
+    await idleAfterStart({ app, host })
     expect(model.state.options).toEqual(previous.map((entry) => entry.dictLabel).reverse())
     expect(model.state.formData.userEdu).toBe(chosen)
     expect(model.state.userEdu1).toBe(previous.length - 1)

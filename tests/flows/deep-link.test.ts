@@ -8,7 +8,7 @@ import type createHeaderForm from '../../src/pages/package_invoice/add_invoice'
 import { HEADER_TYPE_DICT, INVOICE_TYPE_DICT } from '../../src/pages/shared/invoice'
 import { bootSignedIn } from './account'
 import { SimHost } from '../../src/host/sim'
-import { FetchRecorder, settle, top, useFlows, type Booted } from './harness'
+import { FetchRecorder, idleAfterStart, settle, top, useFlows, type Booted } from './harness'
 
 // An address that names a page: that page loads first, the Home tab under it waits until shown.
 
@@ -127,13 +127,13 @@ describe('an address the guard refuses', () => {
     await settle(booted.app)
     expect(routes(booted.app)).toEqual([HOME])
     await top(booted.app).loaded
-    await settle(booted.app)
+    await idleAfterStart(booted)
     expect(requests.sent.map((r) => (isDict(r.path) ? 'dict' : r.path)).filter((p, i, all) => p !== 'dict' || all[i - 1] !== 'dict')).toEqual([
       BANNERS,
-      'dict',
       PROJECTS,
       NOTICES,
       COMMUNITIES,
+      'dict',
     ])
   })
 })

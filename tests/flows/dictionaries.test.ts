@@ -1,16 +1,21 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DICT_CODES } from '../../src/syncInfo/dictForm'
-import { settle, top, useFlows } from './harness'
+import { FetchRecorder, idleAfterStart, settle, top, useFlows } from './harness'
 
 const flows = useFlows()
 
 const isDict = (path: string) => path.startsWith('app/dict/type/')
 
 describe('the Home tab starts the dictionary loader', () => {
-  it('sends all 20 requests together, after the banners, and stores each reply as it arrives', async () => {
-    const { app, requests } = await flows.boot()
+  it('sends all 20 requests together once the phone is idle after the banners, and stores each reply as it arrives', async () => {
+    const requests = new FetchRecorder()
     const gate = requests.hold((path) => isDict(path) && path !== 'app/dict/type/S_SEX')
-    await vi.waitFor(() => expect(requests.to(/^app\/dict\/type\//)).toHaveLength(20))
+    const booted = await flows.boot({ requests })
+    const { app } = booted
+    await settle(app)
+    // Background work: nothing of it while the first screen is still coming.
+    expect(requests.to(/^app\/dict\/type\//)).toEqual([])
+    await idleAfterStart(booted)
 
     const dictRequests = requests.to(/^app\/dict\/type\//)
     expect(dictRequests.map((r) => r.path)).toEqual(DICT_CODES.map((code) => `app/dict/type/${code}`))
@@ -33,25 +38,26 @@ describe('the Home tab starts the dictionary loader', () => {
   })
 
   it('fetches nothing on a second Home load in the same run', async () => {
-    const { app, requests } = await flows.boot()
-    await settle(app)
+    const booted = await flows.boot()
+    const { app, requests } = booted
+    await idleAfterStart(booted)
     expect(requests.to(/^app\/dict\/type\//)).toHaveLength(20)
 
     await app.navigator.reLaunch({ url: '/pages/package/index' })
     await top(app).loaded
-    await settle(app)
+    await idleAfterStart(booted)
     expect(requests.to('app/index/getBannerApartment')).toHaveLength(2)
     expect(requests.to(/^app\/dict\/type\//)).toHaveLength(20)
   })
 
   it('keeps the dictionaries of the previous run and refreshes them in the next', async () => {
     const first = await flows.boot()
-    await settle(first.app)
+    await idleAfterStart(first)
     first.host.verify()
 
     const booted = await flows.boot({ host: first.host })
     expect(Object.keys(booted.app.$store.state.DICT)).toHaveLength(20)
-    await settle(booted.app)
+    await idleAfterStart(booted)
     expect(booted.requests.to(/^app\/dict\/type\//)).toHaveLength(20)
   })
 })

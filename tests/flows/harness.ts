@@ -246,6 +246,13 @@ export async function settle(app: AppContext): Promise<void> {
   }
 }
 
+/** The phone goes idle after start-up: what waits for that (the dictionaries) goes out and is answered. */
+export async function idleAfterStart({ app, host }: Pick<Booted, 'app' | 'host'>): Promise<void> {
+  await settle(app)
+  await host.clock.advance(0)
+  await settle(app)
+}
+
 export function top(app: AppContext) {
   const page = app.navigator.current()
   if (!page) throw new Error('no page on the stack')

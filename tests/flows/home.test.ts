@@ -4,7 +4,7 @@ import { SimHost } from '../../src/host/sim'
 import { loadPage } from '../../src/pages'
 import type createHome from '../../src/pages/package/index'
 import { PRIVATE_TAB, PROJECT_TAB } from '../../src/pages/package/index'
-import { FetchRecorder, settle, top, useFlows, type Booted, type SentRequest } from './harness'
+import { FetchRecorder, idleAfterStart, settle, top, useFlows, type Booted, type SentRequest } from './harness'
 
 // The Home tab over the real stand-in service: its load sequence, its two lists and their filters.
 
@@ -30,7 +30,7 @@ async function bootHome(answer?: (path: string) => object | undefined, toast?: s
   if (toast) host.expectToast(toast)
   const booted = await flows.boot({ host, requests })
   await top(booted.app).loaded
-  await settle(booted.app)
+  await idleAfterStart(booted)
   return { ...booted, home: top(booted.app).model as Home }
 }
 
@@ -46,10 +46,10 @@ const fieldsOf = (request: SentRequest): Record<string, unknown> =>
 const ids = (rows: readonly { rowId: unknown }[]) => rows.map((row) => String(row.rowId))
 
 describe('the load sequence', () => {
-  it('asks for the first projects and banners at start-up, then dictionaries, notices and communities, in that order', async () => {
+  it('asks for the first projects and banners at start-up, then notices and communities, and the dictionaries once idle', async () => {
     const { requests, home, app } = await bootHome()
     const order = requests.sent.map((r) => (isDict(r.path) ? 'dict' : r.path)).filter((p, i, all) => p !== 'dict' || all[i - 1] !== 'dict')
-    expect(order).toEqual([PROJECTS, BANNERS, 'dict', NOTICES, COMMUNITIES])
+    expect(order).toEqual([PROJECTS, BANNERS, NOTICES, COMMUNITIES, 'dict'])
 
     expect(home.state.bannerList.length).toBeGreaterThan(0)
     expect(home.state.projectList.length).toBeGreaterThan(0)
@@ -87,18 +87,33 @@ describe('the load sequence', () => {
     expect(home.state.stickyTop).toBe(100)
   })
 
-  it('offers only "不限" when the dictionaries have not arrived by the time the options are built', async () => {
+  it('offers only "不限" on a first start until the dictionaries come, then their tags', async () => {
     const requests = new FetchRecorder()
-    const gate = requests.hold(isDict)
-    const { app } = await flows.boot({ requests })
-    await top(app).loaded
-    const home = top(app).model as Home
+    const booted = await flows.boot({ requests })
+    await top(booted.app).loaded
+    await settle(booted.app)
+    const home = top(booted.app).model as Home
+    expect(requests.to(/^app\/dict\/type\//)).toEqual([])
     expect(home.state.optionsHouseType).toEqual([{ text: '不限', value: 0 }])
     expect(home.state.optionsRentalRange).toEqual([])
-    gate.release()
-    await settle(app)
-    // Built once: the late dictionaries do not change them.
-    expect(home.state.optionsHouseType).toEqual([{ text: '不限', value: 0 }])
+
+    await idleAfterStart(booted)
+    const { DICT } = booted.app.$store.state
+    expect(home.state.optionsHouseType.map((o) => o.value)).toEqual([0, ...DICT.P_P1_HOUSE_LEASE_BEDTYPE.map((e) => e.dictValue)])
+    expect(home.state.optionsRentalRange.map((o) => o.text)).toEqual(DICT.P_P1_HOUSE_LEASE_RENTPRICE.map((e) => e.dictLabel))
+  })
+
+  it("builds the tags once from the previous run's dictionaries; this run's do not change them", async () => {
+    const first = await bootHome()
+    first.host.verify()
+    const previous = first.home.state.optionsHouseType
+    const requests = new FetchRecorder()
+    requests.replace((path) => (path === 'app/dict/type/P_P1_HOUSE_LEASE_BEDTYPE' ? { code: 200, msg: '', data: [] } : undefined))
+    const next = await flows.boot({ host: first.host, requests })
+    await top(next.app).loaded
+    await idleAfterStart(next)
+    expect(next.app.$store.state.DICT.P_P1_HOUSE_LEASE_BEDTYPE).toEqual([])
+    expect((top(next.app).model as Home).state.optionsHouseType).toEqual(previous)
   })
 
   it('shows no notice line without notices, and still the filter row', async () => {
@@ -234,9 +249,9 @@ describe('the first requests, sent at start-up', () => {
 })
 
 describe('a failed step of the load sequence', () => {
-  const sequence = [BANNERS, 'dict', PROJECTS, NOTICES, COMMUNITIES]
+  const sequence = [BANNERS, PROJECTS, NOTICES, COMMUNITIES, 'dict']
   /** At start-up the first projects and the banners go out before the app is drawn. */
-  const started = [PROJECTS, BANNERS, 'dict', NOTICES, COMMUNITIES]
+  const started = [PROJECTS, BANNERS, NOTICES, COMMUNITIES, 'dict']
   /** The paths asked for since `from`, the dictionary burst as one. */
   const order = (requests: FetchRecorder, from = 0) =>
     requests.sent
@@ -250,7 +265,7 @@ describe('a failed step of the load sequence', () => {
     prepare(requests)
     const booted = await flows.boot({ requests })
     await top(booted.app).loaded
-    await settle(booted.app)
+    await idleAfterStart(booted)
     return { ...booted, home: top(booted.app).model as Home }
   }
 
@@ -269,7 +284,7 @@ describe('a failed step of the load sequence', () => {
 
     const before = requests.sent.length
     await ask(home)
-    await settle(app)
+    await idleAfterStart({ app, host })
     expect(order(requests, before)).toEqual(sequence)
     expect(home.state.bannerList.length).toBeGreaterThan(0)
     expect(home.state.projectList.length).toBeGreaterThan(0)
@@ -319,11 +334,11 @@ describe('a failed step of the load sequence', () => {
   })
 
   it('runs the sequence again on a tab switch before it has ended, for the new tab', async () => {
-    const { app, requests, home } = await bootFailing((r) => r.cut((path) => path === BANNERS))
+    const { app, host, requests, home } = await bootFailing((r) => r.cut((path) => path === BANNERS))
     const before = requests.sent.length
     home.changeTab(PRIVATE_TAB)
-    await settle(app)
-    expect(order(requests, before)).toEqual([BANNERS, 'dict', PRIVATE, NOTICES, COMMUNITIES])
+    await idleAfterStart({ app, host })
+    expect(order(requests, before)).toEqual([BANNERS, PRIVATE, NOTICES, COMMUNITIES, 'dict'])
     expect(home.state.houseList.length).toBeGreaterThan(0)
     // Once it has ended, a tab switch loads only the list.
     const after = requests.sent.length

@@ -160,7 +160,9 @@ export default definePage((app) => {
       return stall()
     }
     state.bannerList = banners.value ?? []
-    void app.dict.require()
+    // Background work: the loader's 20 requests wait until the first screen has loaded, so they
+    // do not hold the phone's few connections while the first cards' pictures come.
+    app.host.clock.idle(() => void app.dict.require().then(fillLateOptions))
     listed = true
     // The first page already asked for at start-up, if the tab shown is the one it is for.
     const early = app.headStart.take<Awaited<ProjectsReply>>(HOME_FIRST_PROJECTS)
@@ -186,10 +188,20 @@ export default definePage((app) => {
       return stall()
     }
     state.streetList = streets.value ?? []
-    // Built once from what has arrived so far; a later Home creation sees the rest.
+    // Built from what has arrived so far; a dictionary still missing fills its tags when it comes.
     Object.assign(state, filterOptions($store.state.DICT))
+    optionsBuilt = true
     state.stickyTop = 80
     loaded = true
+  }
+
+  let optionsBuilt = false
+  /** Tags built before their dictionary had ever arrived (a first start) take it once it has. */
+  function fillLateOptions() {
+    if (!optionsBuilt) return
+    const late = filterOptions($store.state.DICT)
+    if (state.optionsHouseType.length <= 1) state.optionsHouseType = late.optionsHouseType
+    if (!state.optionsRentalRange.length) state.optionsRentalRange = late.optionsRentalRange
   }
 
   /** A step's reply, or that it failed; the request client has said what the service said. */
