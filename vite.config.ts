@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { addressPreload } from './scripts/build/addressPreload.ts'
 import { entryPreload } from './scripts/build/entryPreload.ts'
 import { iconSubset } from './scripts/build/iconSubset.ts'
 import { precompress } from './scripts/build/precompress.ts'
@@ -11,7 +12,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   // No component of the app or of Vant uses the Options API; leaving it out lightens the first load.
-  plugins: [vue({ features: { optionsAPI: false } }), iconSubset(root), entryPreload(), webApp(), serviceWorker(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), iconSubset(root), entryPreload(), webApp(), addressPreload(root), serviceWorker(), precompress()],
   build: {
     target: 'es2020',
     cssCodeSplit: true,
