@@ -20,6 +20,7 @@ import { routeUrl, type QueryArgs } from '../shell/routes'
 import { resolveSettings, type Settings, type SettingsEnv } from '../shell/settings'
 import { createTextSize, type TextSize } from '../shell/textSize'
 import { parseTarget } from '../shell/url'
+import { startDetailRequest } from '../pages/shared/detailHeadStart'
 import { startHomeRequests, type AheadPicture } from '../pages/shared/homeHeadStart'
 import { createSession, type Session } from './session'
 
@@ -159,10 +160,14 @@ export interface StartOptions {
 /**
  * Syncs the platform metrics, which every request's headers carry, and, when Home is the page
  * shown first, sends its first requests: before the app is drawn and before Home's code has come.
+ * A detail page opened by address likewise asks for its record beside its code.
  */
 export async function prepareStart(app: AppContext, { url = `/${entryPage}`, address, preloadPicture }: StartOptions = {}): Promise<void> {
   await syncInfo(app.$store, app.host.system)
-  if (!namesAnotherPage(address, url) && parseTarget(url).route === entryPage) startHomeRequests(app, preloadPicture)
+  if (namesAnotherPage(address, url)) {
+    const { route, query } = parseTarget(address)
+    startDetailRequest(app, route, query)
+  } else if (parseTarget(url).route === entryPage) startHomeRequests(app, preloadPicture)
 }
 
 /**

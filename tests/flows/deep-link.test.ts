@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type createHome from '../../src/pages/package/index'
 import { DICT_CODES } from '../../src/syncInfo/dictForm'
 import type { AppContext } from '../../src/app'
-import { createApp, startApp } from '../../src/app'
+import { createApp, openFirstPage, prepareStart, startApp } from '../../src/app'
 import { loadPage } from '../../src/pages'
 import type createHeaderForm from '../../src/pages/package_invoice/add_invoice'
 import { HEADER_TYPE_DICT, INVOICE_TYPE_DICT } from '../../src/pages/shared/invoice'
@@ -74,6 +74,77 @@ describe('an address that names a detail', () => {
     const model = top(app).model as Home
     expect(model.state.projectList.length).toBeGreaterThan(0)
     expect(model.state.bannerList.length).toBeGreaterThan(0)
+  })
+})
+
+describe('a detail opened by address asks for its record at start-up', () => {
+  const DETAILS = [
+    ['house detail', 'house', 'pages/package_house/house_detail', /^app\/apartment\/getHouseLeaseDetailById\//],
+    ['private listing detail', 'listing', 'pages/package_house/three_house_detail', /^app\/apartment\/getThirdHouse\//],
+  ] as const
+
+  /** The app over a prepared recorder, started at `address`; `asked` lists the routes whose code was asked for. */
+  function createAt(prepare: (requests: FetchRecorder) => void = () => undefined) {
+    const requests = new FetchRecorder()
+    prepare(requests)
+    const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
+    const asked: string[] = []
+    const faults: unknown[] = []
+    const pages = (route: string) => {
+      asked.push(route)
+      return loadPage(route)
+    }
+    const app = createApp({ host, pages, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
+    flows.watch({ app, host, requests, faults })
+    return { app, host, requests, asked }
+  }
+
+  it.each(DETAILS)('the %s: before its code is asked for, once, and the page shows it', async (_, kind, route, detailPath) => {
+    const ids = await seededIds()
+    const { app, requests, asked } = createAt()
+    const address = `/${route}?id=${ids[kind]}`
+    await prepareStart(app, { address })
+    await settle(app)
+    expect(asked).toEqual([])
+    expect(requests.sent.map((r) => r.path).filter((path) => detailPath.test(path))).toHaveLength(1)
+
+    await openFirstPage(app, { address })
+    await top(app).loaded
+    await settle(app)
+    expect(requests.sent.filter((r) => detailPath.test(r.path))).toHaveLength(1)
+    const model = top(app).model as { state: { houseMsg: { rowId?: unknown }; status: string }; reload(): Promise<void> }
+    expect(String(model.state.houseMsg.rowId)).toBe(ids[kind])
+
+    // A reload asks the service again.
+    await model.reload()
+    await settle(app)
+    expect(requests.sent.filter((r) => detailPath.test(r.path))).toHaveLength(2)
+  })
+
+  it("tells a refusal once, when the page takes it, and the page shows it failed", async () => {
+    const ids = await seededIds()
+    const { app, host, requests } = createAt((r) => r.replace((path) => (/^app\/apartment\/getHouseLeaseDetailById\//.test(path) ? { code: 500, msg: '系统繁忙' } : undefined)))
+    host.expectToast('系统繁忙')
+    const address = `/pages/package_house/house_detail?id=${ids.house}`
+    await prepareStart(app, { address })
+    await settle(app)
+    // Sent, but not yet judged: nothing is said before the page is there to say it.
+    expect(requests.to(/^app\/apartment\/getHouseLeaseDetailById\//)).toHaveLength(1)
+    expect(host.toasts).toEqual([])
+    await openFirstPage(app, { address })
+    await top(app).loaded
+    await settle(app)
+    expect(host.toasts.map((toast) => toast.title)).toEqual(['系统繁忙'])
+    expect((top(app).model as { state: { status: string } }).state.status).not.toBe('shown')
+  })
+
+  it('asks for nothing ahead for an address without an id, or a page that is no detail', async () => {
+    for (const address of ['/pages/package_house/house_detail', '/pages/package/mine']) {
+      const { app, requests } = createAt()
+      await prepareStart(app, { address })
+      await settle(app)
+      expect(requests.sent).toEqual([])
+    }
   })
 })
 
