@@ -36,7 +36,7 @@ describe('the route tables fetched beside the entry', () => {
   it('runs before the entry, without holding the page up', () => {
     const html = '<head>\n    <script type="module" crossorigin src="/assets/index-x.js"></script>\n</head>'
     const out = withPreloadScript(html, '/assets/address-preload-y.js')
-    expect(out.indexOf('<script async src="/assets/address-preload-y.js"></script>')).toBeGreaterThan(-1)
+    expect(out).toMatch(/<script async [^>]*src="\/assets\/address-preload-y.js"><\/script>/)
     expect(out.indexOf('address-preload')).toBeLessThan(out.indexOf('index-x.js'))
   })
 })

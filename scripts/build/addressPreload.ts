@@ -49,7 +49,7 @@ export function preloadSource(files: readonly string[], base: string, home: stri
 
 /** The page's head with the script, before anything else loads. */
 export function withPreloadScript(html: string, src: string): string {
-  return html.replace(/<script type="module"/, `<script async src="${src}"></script>\n    $&`)
+  return html.replace(/<script type="module"/, `<script async fetchpriority="high" src="${src}"></script>\n    $&`)
 }
 
 export function addressPreload(root: string): Plugin {

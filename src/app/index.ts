@@ -153,7 +153,7 @@ export interface StartOptions {
   url?: string
   /** The address the app was opened at. */
   address?: string
-  /** Starts fetching a picture the first screen will draw (the first project's, on Home). */
+  /** Starts fetching a picture the first screen will draw (the first project's on Home, a detail's first gallery picture). */
   preloadPicture?: (picture: AheadPicture) => void
 }
 
@@ -166,7 +166,7 @@ export async function prepareStart(app: AppContext, { url = `/${entryPage}`, add
   await syncInfo(app.$store, app.host.system)
   if (namesAnotherPage(address, url)) {
     const { route, query } = parseTarget(address)
-    startDetailRequest(app, route, query)
+    startDetailRequest(app, route, query, preloadPicture)
   } else if (parseTarget(url).route === entryPage) startHomeRequests(app, preloadPicture)
 }
 

@@ -103,10 +103,13 @@ describe('a detail opened by address asks for its record at start-up', () => {
     const ids = await seededIds()
     const { app, requests, asked } = createAt()
     const address = `/${route}?id=${ids[kind]}`
-    await prepareStart(app, { address })
+    const preloaded: string[] = []
+    await prepareStart(app, { address, preloadPicture: (picture) => preloaded.push(picture.src) })
     await settle(app)
     expect(asked).toEqual([])
     expect(requests.sent.map((r) => r.path).filter((path) => detailPath.test(path))).toHaveLength(1)
+    // The gallery's first picture, as soon as the record names it.
+    expect(preloaded).toHaveLength(1)
 
     await openFirstPage(app, { address })
     await top(app).loaded
@@ -114,6 +117,8 @@ describe('a detail opened by address asks for its record at start-up', () => {
     expect(requests.sent.filter((r) => detailPath.test(r.path))).toHaveLength(1)
     const model = top(app).model as { state: { houseMsg: { rowId?: unknown }; status: string }; reload(): Promise<void> }
     expect(String(model.state.houseMsg.rowId)).toBe(ids[kind])
+    const record = model.state.houseMsg as { attachAppList?: { fileUrl: string }[]; attachmentList?: { url: string }[] }
+    expect(preloaded).toEqual([record.attachAppList?.[0].fileUrl ?? record.attachmentList?.[0].url])
 
     // A reload asks the service again.
     await model.reload()
