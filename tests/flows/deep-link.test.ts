@@ -8,7 +8,7 @@ import type createHeaderForm from '../../src/pages/package_invoice/add_invoice'
 import { HEADER_TYPE_DICT, INVOICE_TYPE_DICT } from '../../src/pages/shared/invoice'
 import { bootSignedIn } from './account'
 import { SimHost } from '../../src/host/sim'
-import { FetchRecorder, idleAfterStart, settle, top, useFlows, type Booted } from './harness'
+import { createUnstarted, FetchRecorder, idleAfterStart, settle, top, useFlows, type Booted } from './harness'
 
 // An address that names a page: that page loads first, the Home tab under it waits until shown.
 
@@ -83,21 +83,7 @@ describe('a detail opened by address asks for its record at start-up', () => {
     ['private listing detail', 'listing', 'pages/package_house/three_house_detail', /^app\/apartment\/getThirdHouse\//],
   ] as const
 
-  /** The app over a prepared recorder, started at `address`; `asked` lists the routes whose code was asked for. */
-  function createAt(prepare: (requests: FetchRecorder) => void = () => undefined) {
-    const requests = new FetchRecorder()
-    prepare(requests)
-    const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
-    const asked: string[] = []
-    const faults: unknown[] = []
-    const pages = (route: string) => {
-      asked.push(route)
-      return loadPage(route)
-    }
-    const app = createApp({ host, pages, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
-    flows.watch({ app, host, requests, faults })
-    return { app, host, requests, asked }
-  }
+  const createAt = (prepare?: (requests: FetchRecorder) => void) => createUnstarted(flows, prepare)
 
   it.each(DETAILS)('the %s: before its code is asked for, once, and the page shows it', async (_, kind, route, detailPath) => {
     const ids = await seededIds()

@@ -246,6 +246,22 @@ export async function settle(app: AppContext): Promise<void> {
   }
 }
 
+/** An app over a recorder `prepare` has set up, not started; `asked` lists the routes whose code was asked for. */
+export function createUnstarted(flows: Flows, prepare: (requests: FetchRecorder) => void = () => undefined) {
+  const requests = new FetchRecorder()
+  prepare(requests)
+  const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
+  const asked: string[] = []
+  const faults: unknown[] = []
+  const pages = (route: string) => {
+    asked.push(route)
+    return loadPage(route)
+  }
+  const app = createApp({ host, pages, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
+  flows.watch({ app, host, requests, faults })
+  return { app, host, requests, asked }
+}
+
 /** The phone goes idle after start-up: what waits for that (the dictionaries) goes out and is answered. */
 export async function idleAfterStart({ app, host }: Pick<Booted, 'app' | 'host'>): Promise<void> {
   await settle(app)

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createApp, openFirstPage, prepareStart } from '../../src/app'
+import { openFirstPage, prepareStart } from '../../src/app'
 import { SimHost } from '../../src/host/sim'
-import { loadPage } from '../../src/pages'
 import type createHome from '../../src/pages/package/index'
 import { PRIVATE_TAB, PROJECT_TAB } from '../../src/pages/package/index'
-import { FetchRecorder, idleAfterStart, settle, top, useFlows, type Booted, type SentRequest } from './harness'
+import { createUnstarted, FetchRecorder, idleAfterStart, settle, top, useFlows, type Booted, type SentRequest } from './harness'
 
 // The Home tab over the real stand-in service: its load sequence, its two lists and their filters.
 
@@ -126,18 +125,8 @@ describe('the load sequence', () => {
 describe('the first requests, sent at start-up', () => {
   /** The app over a prepared recorder, not started; `asked` lists the pages whose code was asked for. */
   function createHome(prepare: (requests: FetchRecorder) => void = () => undefined, toasts: string[] = []) {
-    const requests = new FetchRecorder()
-    prepare(requests)
-    const host = new SimHost({ origin: flows.service.origin, fetch: requests.fetch })
+    const { app, host, requests, asked } = createUnstarted(flows, prepare)
     for (const toast of toasts) host.expectToast(toast)
-    const asked: string[] = []
-    const faults: unknown[] = []
-    const pages = (route: string) => {
-      asked.push(route)
-      return loadPage(route)
-    }
-    const app = createApp({ host, pages, fetch: requests.fetch, strict: true, onError: (e) => faults.push(e) })
-    flows.watch({ app, host, requests, faults })
     const open = async () => {
       await openFirstPage(app)
       await top(app).loaded
