@@ -21,6 +21,7 @@ import {
 } from './bench/support'
 import { taps } from './bench/taps'
 import { chromiumLaunch } from './chromium'
+import { selfSignedTls, trustingFetch } from '../tests/support/selfSignedTls'
 
 // Builds the app, serves it with the stand-in service in this process and measures it in
 // Chromium with the CPU slowed four times, as on a mid-range phone (ten times where a low-end
@@ -318,6 +319,9 @@ async function main(): Promise<void> {
   log('building')
   const offLimits: ChunkMap = new Map()
   await build({ root: REPO_ROOT, logLevel: 'warn', plugins: [chunkRecorder(REPO_ROOT, offLimits)] })
+  // BENCH_HTTP2=1: the app and the reference over HTTPS and HTTP/2, as phones reach the real service.
+  const tls = process.env.BENCH_HTTP2 === '1' ? await selfSignedTls() : undefined
+  const nodeFetch = trustingFetch(tls)
   const dataDir = mkdtempSync(join(tmpdir(), 'qilan-bench-'))
   const uploadedBytes: number[] = []
   let service: Awaited<ReturnType<typeof buildService>>
@@ -325,7 +329,7 @@ async function main(): Promise<void> {
   try {
     fixtures = fillDatabase(dataDir)
     // The measurements sign in as the demo users from this one address, again and again.
-    service = await buildService({ dataDir, logger: false, authorizedClientLimit: 100_000 })
+    service = await buildService({ dataDir, logger: false, authorizedClientLimit: 100_000, tls })
     service.addHook('onRequest', async (request) => {
       if (request.url.split('?')[0] === UPLOAD_PATH) uploadedBytes.push(Number(request.headers['content-length'] ?? 0))
     })
@@ -336,16 +340,18 @@ async function main(): Promise<void> {
   let browser: Browser | undefined
   try {
     await service.listen({ port: 0, host: '127.0.0.1' })
-    const origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`
+    const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${(service.server.address() as AddressInfo).port}`
     browser = await chromium.launch(chromiumLaunch)
     const running = browser
     const bench: Bench = {
       origin,
+      tls,
+      fetch: nodeFetch,
       offLimits,
       uploadedBytes,
       fixtures,
       async newPage(options = {}) {
-        const context = await running.newContext(PHONE)
+        const context = await running.newContext({ ...PHONE, ignoreHTTPSErrors: tls !== undefined })
         await context.addInitScript(LONG_TASK_RECORDER)
         await context.addInitScript(EVENT_TIMING_RECORDER)
         if (options.token) {
@@ -358,7 +364,7 @@ async function main(): Promise<void> {
         return page
       },
       async demoToken(who = 'tenant') {
-        const reply = await fetch(`${origin}/api/app/auth/mpAuthorizedLoginApartment`, {
+        const reply = await nodeFetch(`${origin}/api/app/auth/mpAuthorizedLoginApartment`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ code: `demo-${who}` }),
@@ -375,7 +381,7 @@ async function main(): Promise<void> {
       log('measuring', measure.name)
       Object.assign(result, await measure(bench))
     }
-    console.log(JSON.stringify({ ...result, ...ratios(result) }))
+    console.log(JSON.stringify({ transport: tls ? 'h2' : 'http/1.1', ...result, ...ratios(result) }))
   } finally {
     await browser?.close()
     await service.close()

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { LogController, type FastifyInstance } from 'fastify'
 import { registerCatalogue } from './catalogue'
 import { registerCompression } from './compression'
 import type { ServiceContext } from './context'
@@ -23,6 +23,7 @@ import type { SmsSender } from './sms'
 import { answerPageNotFound, registerStatic } from './static'
 import { housingStore } from './store/housing'
 import { registerTemplates } from './templates'
+import { serverFor, type TlsPair } from './tls'
 
 export { REPO_ROOT } from './dataDir'
 
@@ -62,6 +63,8 @@ export interface ServiceOptions {
   uploadLimits?: Partial<UploadLimits>
   /** Origins the app loads from besides its own, for its Content-Security-Policy. @default the app's defaults */
   contentSources?: ContentSources
+  /** Answers over TLS with this certificate, HTTP/2 where the browser offers it. @default plain HTTP/1.1 */
+  tls?: TlsPair
 }
 
 /** The stand-in service, ready to `listen`. */
@@ -92,7 +95,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const publicUrl = options.publicUrl ?? null
 
   // Path values can be long: a list of bill item ids travels in one segment.
-  const app = Fastify({
+  const app = serverFor({
     // Each request is not a line of its own; what the service says about one is.
     logger: options.logger ? { level: 'info', ...(options.logger === true ? {} : { stream: options.logger.stream }) } : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -101,7 +104,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // unless the connection is one of these proxies'.
     trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     frameworkErrors: answerFrameworkError,
-  })
+  }, options.tls)
   app.decorate('publicUrl', publicUrl)
   app.addHook('onClose', async () => {
     db.close()

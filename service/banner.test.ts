@@ -26,6 +26,10 @@ describe('where the app can be opened', () => {
   ])('listening on $host', ({ host, interfaces, here, phone }) => {
     expect(openAddresses(host, 8080, interfaces)).toEqual({ here, phone })
   })
+
+  it('names https addresses when the service answers over TLS', () => {
+    expect(openAddresses('0.0.0.0', 8443, machine, true)).toEqual({ here: 'https://localhost:8443/', phone: ['https://192.168.1.20:8443/', 'https://10.0.0.5:8443/'] })
+  })
 })
 
 describe('the start banner', () => {

@@ -7,21 +7,21 @@ export type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>
 const ANY_ADDRESS = new Set(['0.0.0.0', '::'])
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
 
-function url(host: string, port: number): string {
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`
+function url(host: string, port: number, secure = false): string {
+  return `${secure ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}/`
 }
 
 /**
  * Where the app can be opened from: this machine, and (when listening on every interface) the
  * machine's IPv4 network addresses, which a phone on the same network can type.
  */
-export function openAddresses(host: string, port: number, interfaces: Interfaces): { here: string; phone: string[] } {
-  if (!ANY_ADDRESS.has(host)) return { here: url(host, port), phone: LOOPBACK.has(host) ? [] : [url(host, port)] }
+export function openAddresses(host: string, port: number, interfaces: Interfaces, secure = false): { here: string; phone: string[] } {
+  if (!ANY_ADDRESS.has(host)) return { here: url(host, port, secure), phone: LOOPBACK.has(host) ? [] : [url(host, port, secure)] }
   const lan = Object.values(interfaces)
     .flatMap((list) => list ?? [])
     .filter((info) => info.family === 'IPv4' && !info.internal)
-    .map((info) => url(info.address, port))
-  return { here: url('localhost', port), phone: [...new Set(lan)] }
+    .map((info) => url(info.address, port, secure))
+  return { here: url('localhost', port, secure), phone: [...new Set(lan)] }
 }
 
 export interface BannerInput {
@@ -32,6 +32,8 @@ export interface BannerInput {
   smsCode: string | undefined
   /** Who gets the fixed code (SMS_CODE_SCOPE). */
   smsCodeScope: CallerScope
+  /** Answering over TLS (TLS_CERT, TLS_KEY). */
+  secure?: boolean
 }
 
 const LOGGED_CODE = 'the code is printed below as "[sms] to <phone>: …您的登录验证码为…"'
@@ -51,8 +53,8 @@ function codeLines(smsCode: string | undefined, scope: CallerScope): string[] {
 }
 
 /** What `npm start` prints once the service listens: where to open the app and how to sign in. */
-export function startBanner({ host, port, interfaces, smsCode, smsCodeScope }: BannerInput): string {
-  const { here, phone } = openAddresses(host, port, interfaces)
+export function startBanner({ host, port, interfaces, smsCode, smsCodeScope, secure = false }: BannerInput): string {
+  const { here, phone } = openAddresses(host, port, interfaces, secure)
   const phoneLines =
     phone.length > 0
       ? phone.map((address) => `  On a phone (same network): ${address}`)

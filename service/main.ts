@@ -7,6 +7,7 @@ import { paySandboxOf } from './routes/billing'
 import { SettingError, settingsOf, type Settings } from './settings'
 import { shutDown } from './shutdown'
 import { logSender } from './sms'
+import { tlsOf, type TlsPair } from './tls'
 
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '0.0.0.0'
@@ -18,8 +19,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 let settings: Settings
+let tls: TlsPair | undefined
 try {
   settings = settingsOf(process.env)
+  tls = tlsOf(process.env)
 } catch (error) {
   if (!(error instanceof SettingError)) throw error
   console.error(error.message)
@@ -34,6 +37,7 @@ const service = await buildService({
   paySandbox: paySandboxOf(process.env),
   ...settings,
   contentSources: contentSourcesOf(process.env),
+  tls,
 })
 try {
   await service.listen({ port, host })
@@ -51,7 +55,7 @@ try {
 // PORT=0 asks the system for a free port; the banner names the one it gave.
 const address = service.server.address()
 const bound = typeof address === 'object' && address ? address.port : port
-console.log(startBanner({ host, port: bound, interfaces: networkInterfaces(), smsCode: settings.smsCode, smsCodeScope: settings.smsCodeScope }))
+console.log(startBanner({ host, port: bound, interfaces: networkInterfaces(), smsCode: settings.smsCode, smsCodeScope: settings.smsCodeScope, secure: tls !== undefined }))
 
 // Stop taking requests, let those under way finish (for a while), then leave. A second signal leaves at once.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -54,12 +54,14 @@ const score = (value: number | null | undefined) => (typeof value === 'number' ?
 const ms = (value: number | undefined) => (typeof value === 'number' ? Math.round(value) : null)
 
 /** A Chromium Lighthouse can drive over `port`, with a tab of the bench's own to prepare each run. */
-async function withLighthouse<T>(use: (port: number, helper: Page) => Promise<T>): Promise<T> {
+async function withLighthouse<T>(use: (port: number, helper: Page) => Promise<T>, secure = false): Promise<T> {
   const port = await freePort()
   const profile = mkdtempSync(join(tmpdir(), 'qilan-lighthouse-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumLaunch.executablePath,
-    args: [...chromiumLaunch.args, `--remote-debugging-port=${port}`],
+    // Over HTTPS the bench's service answers with a certificate of its own making.
+    args: [...chromiumLaunch.args, `--remote-debugging-port=${port}`, ...(secure ? ['--ignore-certificate-errors'] : [])],
+    ignoreHTTPSErrors: secure,
     viewport: null,
   })
   try {
@@ -77,7 +79,7 @@ export function lighthouseLcp(address: string): Promise<number | null> {
     const result = await lighthouse(address, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     if (result?.lhr.runtimeError) log('lighthouse', address, result.lhr.runtimeError.message)
     return ms(result?.lhr.audits['largest-contentful-paint']?.numericValue)
-  })
+  }, address.startsWith('https:'))
 }
 
 export const lighthouseScores: Measurement = async (bench) => {
@@ -89,7 +91,7 @@ export const lighthouseScores: Measurement = async (bench) => {
     for (const screen of chosenScreens(process.env.LIGHTHOUSE_SCREENS)) {
       log('lighthouse', screen.name)
       const token = screen.signedIn ? tokens[screen.signedIn] : undefined
-      const records = { origin: bench.origin, fixtures: bench.fixtures, seeded: new SeededRecords(fetchAsk(bench.origin, token ?? '')) }
+      const records = { origin: bench.origin, fixtures: bench.fixtures, seeded: new SeededRecords(fetchAsk(bench.origin, token ?? '', bench.fetch)) }
       const address = `${bench.origin}/${await screenHash(screen, records)}`
       await coldStart(helper, bench.origin, token)
       const flags: Flags = {
@@ -122,6 +124,6 @@ export const lighthouseScores: Measurement = async (bench) => {
         tbtMs: ms(lhr?.audits['total-blocking-time']?.numericValue),
       }
     }
-  })
+  }, bench.tls !== undefined)
   return { lighthouse: scores }
 }

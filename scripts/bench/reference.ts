@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
-import Fastify from 'fastify'
 import { build } from 'vite'
 import appConfig from '../../vite.config'
 import { precompress } from '../build/precompress'
 import { registerCompression } from '../../service/compression'
 import { answerPageNotFound, registerStatic } from '../../service/static'
+import { serverFor } from '../../service/tls'
 import { lighthouseLcp } from './lighthouse'
 import { frameWhen, log, networkQuiet, type Measurement } from './support'
 
@@ -21,7 +21,7 @@ const ROWS_SHOWN = `document.querySelectorAll('.van-cell').length === 20 && !!do
 
 export const referencePage: Measurement = async (bench) => {
   const outDir = mkdtempSync(join(tmpdir(), 'qilan-reference-'))
-  const app = Fastify({ logger: false })
+  const app = serverFor({ logger: false }, bench.tls)
   try {
     log('building the reference page')
     await build({
@@ -36,7 +36,7 @@ export const referencePage: Measurement = async (bench) => {
     await registerStatic(app, outDir)
     app.setNotFoundHandler((request, reply) => answerPageNotFound(request, reply, outDir))
     await app.listen({ port: 0, host: '127.0.0.1' })
-    const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+    const origin = `${bench.tls ? 'https' : 'http'}://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     const page = await bench.newPage()
     await page.goto(`${origin}/`)
     await frameWhen(page, ROWS_SHOWN)

@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright'
 import type { ChunkMap } from './chunks'
+import type { TlsPair } from '../../service/tls'
 
 // What the measurements share: the phone, the bench's handle on the app, and ways to wait for
 // what the page shows. In-page code goes as text: the TypeScript runner decorates functions with
@@ -31,6 +32,10 @@ export type DemoUser = 'tenant' | 'landlord'
 
 export interface Bench {
   origin: string
+  /** The certificate the service answers with over HTTPS and HTTP/2 (BENCH_HTTP2=1); none over plain HTTP/1.1. */
+  tls?: TlsPair & { cert: string }
+  /** Node's `fetch`, trusting that certificate. */
+  fetch: typeof fetch
   /** A phone-sized page in a new context (cold cache), CPU slowed `cpu` times (default 4), signed in with `token`. */
   newPage(options?: { token?: string; cpu?: number }): Promise<Page>
   /** A sign-in token of the service's verified demo tenant, or of its demo landlord. */

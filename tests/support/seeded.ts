@@ -11,15 +11,15 @@ export type Ask = <T>(method: 'GET' | 'POST', path: string, fields: Record<strin
 
 type Paged<T> = { rows: T[] }
 
-/** An `Ask` over `fetch`, for callers without Playwright's request context. */
-export function fetchAsk(origin: string, token: string): Ask {
+/** An `Ask` over `fetch` (`send`), for callers without Playwright's request context. */
+export function fetchAsk(origin: string, token: string, send: typeof fetch = fetch): Ask {
   const headers = { 'X-CUSTOMER-CODE': 'LKWA', 'X-USER-CHANNEL': 'ANDROID', 'X-PROJECT-ID': '-1', Authorization: token }
   return async <T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number>) => {
     const query = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))
     const reply =
       method === 'GET'
-        ? await fetch(`${origin}/api/${path}?${query}`, { headers })
-        : await fetch(`${origin}/api/${path}`, { method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })
+        ? await send(`${origin}/api/${path}?${query}`, { headers })
+        : await send(`${origin}/api/${path}`, { method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })
     const body = (await reply.json()) as { code: unknown; msg?: string; data: T }
     if (String(body.code) !== '200') throw new Error(`${path} refused: ${body.msg ?? String(body.code)}`)
     return body.data
