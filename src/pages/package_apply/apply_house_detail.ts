@@ -18,6 +18,8 @@ export default definePage((app) => {
     pageLoading: toRef(detail, 'loading'),
   })
 
+  /** The record is in: before, the loading view covers an empty frame that the record would push about. */
+  const recordShown = computed(() => detail.status === 'shown')
   const sections = computed(() => documentSections(state.detailMsg))
   const showReason = computed(() => String(state.detailMsg.applyReason ?? '').trim() !== '')
 
@@ -37,6 +39,7 @@ export default definePage((app) => {
 
   return {
     state,
+    recordShown,
     sections,
     showReason,
     onLoad,
