@@ -9,7 +9,7 @@ import { entryPage } from '../../src/shell/registry.ts'
 /** The source files behind the route tables: the page models, the page views, the catalogue. */
 export const ROUTE_TABLES = ['src/pages/index.ts', 'src/shell/web/pageViews.ts', 'src/api/operations.ts']
 
-export const PRELOAD_NAME = 'address-preload'
+const PRELOAD_NAME = 'address-preload'
 
 /** The route tables' files and everything they import, less what the entry already loads. */
 export function routeTableFiles(bundle: Rolldown.OutputBundle, root: string): string[] {

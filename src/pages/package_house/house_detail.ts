@@ -3,7 +3,7 @@ import type { HouseDetail } from '../../api/housing'
 import { action } from '../../shell/action'
 import { definePage } from '../../app'
 import { VERIFY } from '../../shell/registry'
-import { detailKey } from '../shared/detailHeadStart'
+import { recordFetcher } from '../shared/detailHeadStart'
 import { createDetail, FAILED_TEXT, LOADING_LINGER, leaveDetail, MISSING_TEXT } from '../shared/detail'
 import { flipAttention, mayFollow } from '../shared/follow'
 import type { LoadQuery } from '../../shell/routes'
@@ -31,18 +31,11 @@ export default definePage((app) => {
     message: toRef(detail, 'message'),
   })
 
-  /** The record asked for at start-up, when the app opened here; used once. */
-  let early: Promise<HouseDetail> | undefined
-  const load = () =>
-    detail.load(() => {
-      const reply = early ?? app.$ajax.getHouseDetailByIdApi(state.rowId)
-      early = undefined
-      return reply
-    })
+  const fetchRecord = recordFetcher(app, 'pages/package_house/house_detail', (rowId) => app.$ajax.getHouseDetailByIdApi(rowId))
+  const load = () => detail.load(() => fetchRecord(state.rowId))
 
   async function onLoad(query: LoadQuery<'pages/package_house/house_detail'>) {
     state.rowId = query.id ?? ''
-    early = app.headStart.take<HouseDetail>(detailKey('pages/package_house/house_detail', state.rowId))
     await load()
   }
 

@@ -4,7 +4,7 @@ import { action } from '../../shell/action'
 import { definePage } from '../../app'
 import type { LoadQuery } from '../../shell/routes'
 import { flipAttention, mayFollow } from '../shared/follow'
-import { detailKey } from '../shared/detailHeadStart'
+import { recordFetcher } from '../shared/detailHeadStart'
 import { createDetail, FAILED_TEXT, LOADING_LINGER, leaveDetail, MISSING_TEXT } from '../shared/detail'
 
 export const APPOINTED = '您已预约房源，请等待房东确认并与您联系~'
@@ -31,18 +31,11 @@ export default definePage((app) => {
     lookTime: label('P_P1_THIRD_HOUSE_LOOK_TIME', state.houseMsg.lookTime),
   }))
 
-  /** The record asked for at start-up, when the app opened here; used once. */
-  let early: Promise<ThirdHouseDetail> | undefined
-  const load = () =>
-    detail.load(() => {
-      const reply = early ?? app.$ajax.getThirdHouseApi(state.rowId, 'view')
-      early = undefined
-      return reply
-    })
+  const fetchRecord = recordFetcher(app, 'pages/package_house/three_house_detail', (rowId) => app.$ajax.getThirdHouseApi(rowId, 'view'))
+  const load = () => detail.load(() => fetchRecord(state.rowId))
 
   async function onLoad(query: LoadQuery<'pages/package_house/three_house_detail'>) {
     state.rowId = query.id ?? ''
-    early = app.headStart.take<ThirdHouseDetail>(detailKey('pages/package_house/three_house_detail', state.rowId))
     await load()
   }
 

@@ -1,8 +1,7 @@
 import type { AppContext } from '../../app'
 import { GALLERY_PICTURE } from '../../components/housing/galleryFrame'
-import { sizedPicture } from '../../controls/picture/sized'
 import type { RoutePath } from '../../shell/registry'
-import type { AheadPicture } from './homeHeadStart'
+import { aheadPicture, type AheadPicture } from './homeHeadStart'
 
 // A detail opened by address (a shared link, a reload) asks for its record at start-up, beside its
 // page's code, instead of once that code has come and run: the record names the pictures the page
@@ -12,15 +11,26 @@ import type { AheadPicture } from './homeHeadStart'
 /** The head-start key of a detail's record. */
 export const detailKey = (route: RoutePath, rowId: string) => `${route}:${rowId}`
 
+/**
+ * A detail page's record request: on the page's first load, the one sent at start-up for that
+ * record if there is one, judged from then on; a new request for every load after.
+ */
+export function recordFetcher<T>(app: AppContext, route: RoutePath, fetch: (rowId: string) => Promise<T>): (rowId: string) => Promise<T> {
+  let first = true
+  return (rowId) => {
+    const early = first ? app.headStart.take<T>(detailKey(route, rowId)) : undefined
+    first = false
+    return early ?? fetch(rowId)
+  }
+}
+
 type Preload = (picture: AheadPicture) => void
 type Starter = (app: AppContext, rowId: string, preload?: Preload) => void
 
 /** The gallery's first picture, from a record not yet judged: `list[0][field]`. */
 export function firstPicture(data: unknown, list: string, field: string): AheadPicture | undefined {
   const files = (data as Record<string, unknown> | null | undefined)?.[list]
-  const address = Array.isArray(files) ? (files[0] as Record<string, unknown> | null | undefined)?.[field] : undefined
-  if (typeof address !== 'string' || !address.trim()) return undefined
-  return { src: address.trim(), ...sizedPicture(address.trim(), GALLERY_PICTURE.width) }
+  return aheadPicture(Array.isArray(files) ? (files[0] as Record<string, unknown> | null | undefined)?.[field] : undefined, GALLERY_PICTURE.width)
 }
 
 /** Asks for the record under its key; its gallery's first picture starts loading once the record names it. */

@@ -29,14 +29,17 @@ export interface AheadPicture extends SizedPicture {
   src: string
 }
 
+/** A picture named by a reply not yet judged, for a frame `width` CSS px wide; none for a blank or no address. */
+export function aheadPicture(address: unknown, width: number): AheadPicture | undefined {
+  if (typeof address !== 'string' || !address.trim()) return undefined
+  return { src: address.trim(), ...sizedPicture(address.trim(), width) }
+}
+
 /** The first screen's pictures, from a list reply not yet judged; the rows that name none are left out. */
 export function firstScreenPictures(data: unknown): AheadPicture[] {
   const rows = (data as { rows?: unknown } | null | undefined)?.rows
   const first: unknown[] = Array.isArray(rows) ? rows.slice(0, FIRST_SCREEN_PROJECTS) : []
-  return first.flatMap((row) => {
-    const picture = (row as { projectImg?: unknown } | null | undefined)?.projectImg
-    return typeof picture === 'string' && picture.trim() ? [{ src: picture.trim(), ...sizedPicture(picture.trim(), PROJECT_PICTURE.width) }] : []
-  })
+  return first.flatMap((row) => aheadPicture((row as { projectImg?: unknown } | null | undefined)?.projectImg, PROJECT_PICTURE.width) ?? [])
 }
 
 /** Sends Home's first requests; `preloadPicture` starts fetching the first screen's project pictures as soon as their addresses are known. */
